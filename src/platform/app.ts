@@ -6,7 +6,13 @@ import type { Platform, RawStreamHandle, RawStreamHandlers, RawStreamRequest } f
  * only hand over the whole body at the end.
  */
 function openStream(request: RawStreamRequest, handlers: RawStreamHandlers): RawStreamHandle {
-  const xhr = new plus.net.XMLHttpRequest()
+  const Xhr = plus.net.XMLHttpRequest
+  if (!Xhr) {
+    // Reported on the next turn, as a browser fetch would, so callers see one failure path.
+    setTimeout(() => handlers.onError(new Error('streaming is not available in this runtime')))
+    return { abort() {} }
+  }
+  const xhr = new Xhr()
   let seen = 0
   let opened = false
   let stopped = false
@@ -23,18 +29,20 @@ function openStream(request: RawStreamRequest, handlers: RawStreamHandlers): Raw
   xhr.onreadystatechange = () => {
     if (stopped)
       return
-    if (xhr.readyState >= 3 && !opened) {
-      if (xhr.status < 200 || xhr.status >= 300) {
+    const state = xhr.readyState ?? 0
+    if (state >= 3 && !opened) {
+      const status = xhr.status ?? 0
+      if (status < 200 || status >= 300) {
         stopped = true
-        handlers.onError(new Error(`stream answered HTTP ${xhr.status}`))
+        handlers.onError(new Error(`stream answered HTTP ${status}`))
         return
       }
       opened = true
       handlers.onOpen()
     }
-    if (xhr.readyState >= 3)
+    if (state >= 3)
       flush()
-    if (xhr.readyState === 4) {
+    if (state === 4) {
       stopped = true
       handlers.onEnd()
     }

@@ -1,0 +1,64 @@
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import house from './eslint-rules/index.js'
+
+const shellGlobals = {
+  uni: 'readonly',
+  plus: 'readonly',
+  wx: 'readonly',
+  getCurrentPages: 'readonly',
+  getApp: 'readonly',
+  UniApp: 'readonly',
+  UniNamespace: 'readonly',
+}
+
+/** `uni.X` calls that only one module may make. */
+function onlyIn(module, names, message) {
+  return names.map(property => ({ object: 'uni', property, message: `${message} (${module})` }))
+}
+
+const storageCalls = onlyIn('src/utils/storage.ts', ['getStorageSync', 'setStorageSync', 'removeStorageSync', 'clearStorageSync', 'getStorage', 'setStorage', 'removeStorage', 'clearStorage'], 'Device storage goes through `storage`')
+const requestCalls = onlyIn('src/utils/request.ts', ['request'], 'REST calls go through `requestApi`')
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, ...shellGlobals } },
+    plugins: { house },
+    rules: {
+      'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'house/no-conditional-compilation': 'error',
+      'no-restricted-properties': ['error', ...storageCalls, ...requestCalls],
+    },
+  },
+  { files: ['src/platform/**'], rules: { 'house/no-conditional-compilation': 'off' } },
+  { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls] } },
+  { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls] } },
+  {
+    files: ['tests/**', 'server/**', 'scripts/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+)

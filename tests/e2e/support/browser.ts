@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+
+export const screenshotDir = resolve(import.meta.dirname, '../../../.e2e-artifacts/screenshots')
+
+/** Chromium from a setting, else the one on PATH (Debian's package in CI). */
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured)
+    return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    }
+    catch {
+      // not under this name; try the next
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export type DeviceName = 'iphone' | 'android'
+const deviceProfiles = { iphone: devices['iPhone 13'], android: devices['Pixel 7'] }
+
+export interface AppSession {
+  readonly baseUrl: string
+  /** Opens a route of the app on a fresh phone and waits until that page is rendered. */
+  open: (route?: string, options?: { device?: DeviceName, query?: Record<string, string> }) => Promise<Page>
+}
+
+/** One browser per test file; every `open` gets its own context, closed after the test. */
+export function useApp(): AppSession {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  const baseUrl = inject('baseUrl')
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map(c => c.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  return {
+    baseUrl,
+    async open(route, options = {}) {
+      if (!browser)
+        throw new Error('browser not started')
+      const context = await browser.newContext({ ...deviceProfiles[options.device ?? 'iphone'], locale: 'zh-CN' })
+      contexts.push(context)
+      const page = await context.newPage()
+      const query = options.query ? `?${new URLSearchParams(options.query)}` : ''
+      await page.goto(route ? `${baseUrl}/#/${route}${query}` : `${baseUrl}/${query}`)
+      await waitForPage(page, route ?? 'pages/home/index')
+      return page
+    },
+  }
+}
+
+export async function waitForPage(page: Page, route: string): Promise<void> {
+  await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'visible' })
+}
+
+/** The text of the toast on screen, waiting for one to show. */
+export async function readToast(page: Page): Promise<string> {
+  const toast = page.locator('uni-toast .uni-toast__content, uni-toast .uni-sample-toast').first()
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.innerText()).trim()
+}
+
+/** The title and text of the modal dialog on screen, waiting for one to show. */
+export async function readModal(page: Page): Promise<{ title: string, content: string }> {
+  const modal = page.locator('uni-modal').first()
+  await modal.waitFor({ state: 'visible' })
+  return {
+    title: (await modal.locator('.uni-modal__title').innerText().catch(() => '')).trim(),
+    content: (await modal.locator('.uni-modal__bd').innerText()).trim(),
+  }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true })
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), fullPage: true })
+}
+
+/** A value the app keeps in device storage (H5 keeps it in localStorage, wrapped with its type). */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate(k => window.localStorage.getItem(k), key)
+  if (raw === null)
+    return undefined
+  try {
+    const wrapped = JSON.parse(raw) as { data?: unknown }
+    return wrapped && typeof wrapped === 'object' && 'data' in wrapped ? wrapped.data : wrapped
+  }
+  catch {
+    return raw
+  }
+}

@@ -1,0 +1,50 @@
+import { inject } from 'vitest'
+
+export interface ScriptedAnswer {
+  code?: number
+  message?: string
+  data?: unknown
+  status?: number
+  delayMs?: number
+  drop?: boolean
+  raw?: string
+}
+
+export interface ScriptedStream {
+  chunks: string[]
+  delayMs?: number
+  finish?: boolean
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+  at: number
+  asset: boolean
+  stream?: { sent: number, total: number, aborted: boolean, done: boolean }
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${inject('baseUrl')}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok)
+    throw new Error(`control ${method} ${path}: HTTP ${response.status}`)
+  const text = await response.text()
+  return (text === '' ? undefined : JSON.parse(text)) as T
+}
+
+/** The stand-in server's test controls. */
+export const control = {
+  reset: () => call<void>('POST', 'reset'),
+  script: (path: string, response: ScriptedAnswer | ScriptedStream, options: { method?: string, times?: number } = {}) =>
+    call<void>('POST', 'script', { path, response, ...options }),
+  setUser: (state: Record<string, unknown>) => call<{ user: unknown, token?: string }>('POST', 'user', state),
+  requests: () => call<LoggedRequest[]>('GET', 'requests'),
+  clearRequests: () => call<void>('DELETE', 'requests'),
+}
