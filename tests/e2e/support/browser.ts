@@ -25,10 +25,19 @@ function chromiumPath(): string {
 export type DeviceName = 'iphone' | 'android'
 const deviceProfiles = { iphone: devices['iPhone 13'], android: devices['Pixel 7'] }
 
+export interface OpenOptions {
+  device?: DeviceName
+  query?: Record<string, string>
+  /** Installs Playwright's fake clock before the app loads; drive it with `page.clock`. */
+  clock?: boolean
+  /** Device storage to seed before the app starts, as the app would have stored it. */
+  storage?: Record<string, unknown>
+}
+
 export interface AppSession {
   readonly baseUrl: string
   /** Opens a route of the app on a fresh phone and waits until that page is rendered. */
-  open: (route?: string, options?: { device?: DeviceName, query?: Record<string, string> }) => Promise<Page>
+  open: (route?: string, options?: OpenOptions) => Promise<Page>
 }
 
 /** One browser per test file; every `open` gets its own context, closed after the test. */
@@ -58,6 +67,17 @@ export function useApp(): AppSession {
       const context = await browser.newContext({ ...deviceProfiles[options.device ?? 'iphone'], locale: 'zh-CN' })
       contexts.push(context)
       const page = await context.newPage()
+      if (options.clock)
+        await page.clock.install()
+      if (options.storage) {
+        await page.addInitScript((entries) => {
+          if (sessionStorage.getItem('__seeded') === '1')
+            return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [key, value] of Object.entries(entries))
+            localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
+        }, options.storage)
+      }
       const query = options.query ? `?${new URLSearchParams(options.query)}` : ''
       await page.goto(route ? `${baseUrl}/#/${route}${query}` : `${baseUrl}/${query}`)
       await waitForPage(page, route ?? 'pages/home/index')
@@ -92,16 +112,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), fullPage: true })
 }
 
-/** A value the app keeps in device storage (H5 keeps it in localStorage, wrapped with its type). */
+/**
+ * A value the app keeps in device storage. H5 keeps texts as they are and wraps anything else as
+ * JSON of its type and data.
+ */
 export async function readStorage(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate(k => window.localStorage.getItem(k), key)
   if (raw === null)
     return undefined
   try {
-    const wrapped = JSON.parse(raw) as { data?: unknown }
-    return wrapped && typeof wrapped === 'object' && 'data' in wrapped ? wrapped.data : wrapped
+    const wrapped: unknown = JSON.parse(raw)
+    if (wrapped !== null && typeof wrapped === 'object' && 'type' in wrapped && 'data' in wrapped)
+      return wrapped.data
   }
   catch {
-    return raw
+    // a plain text
   }
+  return raw
 }

@@ -11,9 +11,13 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '../../..')
 
-/** The H5 build talks to the address it was built with; the default build points at port 8787. */
+/**
+ * The H5 build talks to the address it was built with: the default build points at port 8787.
+ * A build made with another VITE_API_BASE_URL / VITE_CDN_BASE_URL is tested with E2E_H5_DIR and
+ * STANDIN_PORT set to match.
+ */
 export default async function setup(project: TestProject) {
-  const h5Dir = resolve(root, 'dist/build/h5')
+  const h5Dir = resolve(root, process.env.E2E_H5_DIR ?? 'dist/build/h5')
   if (!existsSync(resolve(h5Dir, 'index.html')))
     throw new Error('No H5 build: run `npm run build:h5` before the end-to-end tests.')
   const port = Number(process.env.STANDIN_PORT ?? 8787)
