@@ -5,12 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createContext, type StandInOptions } from './context'
 import { controlPrefix, controlRoutes, pathOf, registerTraffic } from './control'
 import { fail } from './envelope'
-import { accountRoutes } from './routes/account'
-import { agreementRoutes, htmlPage } from './routes/agreement'
-import { authRoutes } from './routes/auth'
+import { htmlPage } from './routes/agreement'
 import { cdnRoutes } from './routes/cdn'
 import { chatRoutes } from './routes/chat'
-import { uploadLimitBytes, uploadRoutes } from './routes/upload'
+import { apiRouteGroups } from './routes/index'
+import { uploadLimitBytes } from './routes/upload'
 import { StandInState } from './state'
 
 export type { StandInOptions } from './context'
@@ -84,10 +83,8 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
   }
 
   await app.register(async (api) => {
-    authRoutes(api, ctx)
-    accountRoutes(api, ctx)
-    uploadRoutes(api, ctx)
-    agreementRoutes(api)
+    for (const group of apiRouteGroups)
+      group(api, ctx)
   }, { prefix: '/api/v2' })
   chatRoutes(app, ctx)
   cdnRoutes(app, ctx)
