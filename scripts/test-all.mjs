@@ -50,7 +50,7 @@ step('lint', 'npx', ['eslint', '.'])
 step('typecheck app', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 vitestStep('unit', 'vitest.config.ts')
-const built = step('build h5', 'npx', ['uni', 'build'])
+const built = step('build h5', 'npx', ['uni', 'build'], { VITE_E2E_BRIDGE: '1' })
 if (built)
   vitestStep('e2e', 'vitest.e2e.config.ts')
 else

@@ -1,3 +1,5 @@
+import type { PackagePermission } from './package'
+
 /** The envelope of every REST answer and of every upload answer. */
 export interface ApiResponse<T = unknown> {
   code: number
@@ -16,6 +18,13 @@ export interface PageMeta {
 export interface PagedList<T> {
   data: T[]
   page: PageMeta
+  /** Only on gated lists: whether the user may open the rows. */
+  packagePermissions?: PackagePermission
+}
+
+/** A page of a gated list (papers, vocational-skill exams), which always says who may open it. */
+export interface GatedList<T> extends PagedList<T> {
+  packagePermissions: PackagePermission
 }
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
@@ -47,4 +56,10 @@ export type ApiCode = (typeof ApiCode)[keyof typeof ApiCode]
 export interface UploadResult {
   url: string
   key: string
+}
+
+/** The `data` of a code-1002 answer: the app package to upgrade to. */
+export interface UpgradeInfo {
+  version_info: { version: string, desc: string, url: string }
+  app_config: { apple_id: string }
 }

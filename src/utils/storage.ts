@@ -47,9 +47,66 @@ export const dynamicKeys = {
   knowPaper: (id: string | number) => `knowPaper${id}` as const,
   paperExam: (id: string | number) => `paperExam${id}` as const,
   aiTutor: (prefix: string, topicId: string | number) => `${prefix}_${topicId}` as const,
+  /** Where `ttlCache` keeps the record of a cache key. */
+  cacheRecord: (key: CacheKey) => `cache_${key}` as const,
+  /**
+   * Where a persisted store keeps its state. The prefix keeps a store id (such as "user" or
+   * "report") from ever landing on a key a page uses for a hand-off.
+   */
+  persistedStore: (storeId: string) => `store_${storeId}` as const,
 }
 
-export type StorageKey = FixedStorageKey | ReturnType<(typeof dynamicKeys)[keyof typeof dynamicKeys]> | `cache_${string}`
+export type StorageKey = FixedStorageKey | ReturnType<(typeof dynamicKeys)[keyof typeof dynamicKeys]>
+
+/**
+ * Keys of `ttlCache`. Each record lives under "cache_" + key; the lifetimes that go with them are
+ * in `cacheSeconds`.
+ */
+export const cacheKeys = {
+  slide: (slot: string) => `slide_${slot}` as const,
+  isAppLive: 'isAppLive',
+  advertise: 'advertise',
+  homeSteps: 'home_steps',
+  timeLine: 'timeLine',
+  newRead: 'newRead',
+  couponList: 'couponList',
+  /** A coupon's pop-up is snoozed for its own show interval. */
+  coupon: (couponId: string | number) => `coupon${couponId}` as const,
+  exigency: 'exigency',
+  evaluationReward: 'evaluationReward',
+  vipList: 'vip_list',
+  screenOption: 'screenOption',
+  schoolDetail: (schoolId: string | number) => `SchoolDetail${schoolId}` as const,
+  majorDetail: (majorId: string | number) => `MajorDetail${majorId}` as const,
+  /** An assessment's share credit has been sent; the record carries no value. */
+  hollandShare: (id: string | number) => `holland.id_${id}` as const,
+  mbtiShare: (id: string | number) => `mbti.id_${id}` as const,
+  aiTip: 'aiTip',
+  instruction: 'instruction',
+} as const
+
+type CacheKeyEntry = (typeof cacheKeys)[keyof typeof cacheKeys]
+export type CacheKey = Exclude<CacheKeyEntry, (...args: never[]) => unknown> | ReturnType<Extract<CacheKeyEntry, (...args: never[]) => unknown>>
+
+/** Lifetimes in seconds of the cache keys above (a coupon's snooze comes with the coupon). */
+export const cacheSeconds = {
+  slide: 3600,
+  isAppLive: 18000,
+  advertise: 3600,
+  homeSteps: 86400,
+  timeLine: 3600,
+  newRead: 3600,
+  couponList: 600,
+  exigency: 10800,
+  evaluationReward: 86400,
+  vipList: 3600,
+  screenOption: 3600,
+  schoolDetail: 3600,
+  majorDetail: 3600,
+  assessmentShare: 2592000,
+  aiTip: 86400,
+  instruction: 3600,
+} as const
 
 /** false, 0, the empty text and a missing value read as "nothing stored"; [] and {} do not. */
 export function isPresent(value: unknown): boolean {
@@ -105,9 +162,33 @@ async function remember<T>(key: StorageKey, producer: () => T | Promise<T>, remo
   return produced
 }
 
-/** Wipes the whole device storage (sign-out from the account settings). */
-function clearAll(): void {
-  uni.clearStorageSync()
+/**
+ * Wipes the whole device storage (sign-out from the account settings): every key of the tables
+ * above, the cache records and the persisted stores.
+ */
+function clearAll(): boolean {
+  try {
+    uni.clearStorageSync()
+    return true
+  }
+  catch {
+    return false
+  }
 }
 
 export const storage = { get, set, remove, remember, clearAll }
+
+/**
+ * The storage that pinia-plugin-persistedstate writes the persisted stores to. The plugin hands
+ * over the store's key and the state as JSON text; anything else found under that key (a wiped
+ * or foreign value) reads as nothing stored, so the store starts from its first-start state.
+ */
+export const persistedStateStorage = {
+  getItem(key: string): string | null {
+    const stored = get<unknown>(key as StorageKey)
+    return typeof stored === 'string' ? stored : null
+  },
+  setItem(key: string, value: string): void {
+    set(key as StorageKey, value)
+  },
+}

@@ -130,3 +130,37 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   }
   return raw
 }
+
+/**
+ * Sends a request through the app's own client in the page (end-to-end builds only) without
+ * waiting for it: many answers lead away from the page and never settle the promise.
+ */
+export async function sendAppRequest(page: Page, options: { url: string, method?: string, data?: object }, loading = true): Promise<void> {
+  await page.evaluate(({ options, loading }) => {
+    const bridge = (window as unknown as { __lanxiu?: { requestApi: (o: object, l: boolean) => Promise<unknown> } }).__lanxiu
+    if (!bridge)
+      throw new Error('this H5 build has no test bridge: build it with VITE_E2E_BRIDGE=1')
+    const w = window as unknown as { __lanxiuResults: unknown[] }
+    w.__lanxiuResults ??= []
+    const slot = w.__lanxiuResults.push({ state: 'pending' }) - 1
+    bridge.requestApi(options, loading).then(
+      value => { w.__lanxiuResults[slot] = { state: 'resolved', value } },
+      (error: unknown) => { w.__lanxiuResults[slot] = { state: 'rejected', error } },
+    )
+  }, { options, loading })
+}
+
+/** What became of the requests sent with `sendAppRequest`, in order. */
+export async function appRequestResults(page: Page): Promise<{ state: string, value?: unknown, error?: unknown }[]> {
+  return page.evaluate(() => (window as unknown as { __lanxiuResults?: [] }).__lanxiuResults ?? [])
+}
+
+/** The routes of the page stack, bottom first. */
+export async function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bridge = (window as unknown as { __lanxiu?: { pageStack: () => string[] } }).__lanxiu
+    if (!bridge)
+      throw new Error('this H5 build has no test bridge: build it with VITE_E2E_BRIDGE=1')
+    return bridge.pageStack()
+  })
+}

@@ -1,0 +1,12 @@
+import type { CategoryKnows, KnowCategory } from '@/types'
+import { requestApi } from '@/utils/request'
+
+/** Study subjects and their knowledge points. */
+export const knowCategoryApi = () => ({
+  /** GET /know_category/all */
+  category: () =>
+    requestApi<KnowCategory[]>({ url: '/know_category/all', method: 'GET' }),
+  /** GET /know_category/{subject id}/know/practice/progress — quiet: the study tab reloads it on every show */
+  categoryKnow: (categoryId: number) =>
+    requestApi<CategoryKnows>({ url: `/know_category/${categoryId}/know/practice/progress`, method: 'GET' }, false),
+})

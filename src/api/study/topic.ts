@@ -1,0 +1,22 @@
+import type { EmptyList, TopicFeedbackBody, Topics } from '@/types'
+import { requestApi } from '@/utils/request'
+
+/** Question sets for practice, and error reports on questions of the bank. */
+export const topicApi = () => ({
+  /** GET /topic/{knowledge point id}/knowPracticeTopic */
+  practice: (knowId: number) =>
+    requestApi<Topics>({ url: `/topic/${knowId}/knowPracticeTopic`, method: 'GET' }),
+  /** GET /topic/{subject id}/smartyTopic */
+  smart: (categoryId: number) =>
+    requestApi<Topics>({ url: `/topic/${categoryId}/smartyTopic`, method: 'GET' }),
+  /** POST /topic_feedback/submit — an empty list on success */
+  feedback: (body: TopicFeedbackBody) =>
+    requestApi<EmptyList>({ url: '/topic_feedback/submit', method: 'POST', data: body }),
+})
+
+/** Error reports on questions of the Chinese, maths and English papers, which the server keeps apart. */
+export const paperTopicFeedbackApi = () => ({
+  /** POST /paper_topic_feedback/submit — an empty list on success */
+  feedback: (body: TopicFeedbackBody) =>
+    requestApi<EmptyList>({ url: '/paper_topic_feedback/submit', method: 'POST', data: body }),
+})

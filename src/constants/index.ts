@@ -1,0 +1,6 @@
+export * from './commerce'
+export * from './profile'
+export * from './question'
+export * from './region'
+export * from './resources'
+export * from './school'

@@ -1,0 +1,291 @@
+import { apiBaseUrl, cdnBaseUrl } from '@/config'
+import { ApiCode, type ApiRequestOptions, type ApiResponse } from '@/types/api'
+import type { UpgradeInfo } from '@/types'
+import { toast } from './feedback'
+import { appendQuery } from './query'
+import { storage, storageKeys } from './storage'
+import { getAppVersion, getPlatform } from './system'
+
+export { getAppVersion, getPlatform }
+
+/** Every REST path lives below this prefix of `apiBaseUrl`. */
+export const apiPrefix = '/api/v2'
+/** REST calls give up sooner than the shell's 60 s: a page waiting longer is a page the user has left. */
+export const requestTimeoutMs = 5000
+/** How long a server message stays up before the step that follows it. */
+export const followUpMs = 3000
+export const noAnswerText = '服务器开小差了'
+export const signInAgainText = '请重新登录'
+
+export const requestRoutes = {
+  login: '/pages/user/login',
+  home: '/pages/home/index',
+  membership: '/packageA/pages/vip/index',
+  score: '/packageA/pages/user/score?type=school',
+} as const
+
+/**
+ * What the request layer asks of the stores. The stores register these at start-up, so the
+ * layer that the stores fetch through does not import them back.
+ */
+export interface SessionHandlers {
+  loginOut: () => void
+  requestPackageInfo: () => void
+  openUpgrade: (info: UpgradeInfo) => void
+}
+
+let sessionHandlers: SessionHandlers | null = null
+
+export function registerSessionHandlers(handlers: SessionHandlers): void {
+  sessionHandlers = handlers
+}
+
+function handlers(): SessionHandlers | null {
+  if (!sessionHandlers)
+    console.error('request: the session handlers are not registered')
+  return sessionHandlers
+}
+
+/**
+ * Requests in flight when the session ends all come back 401. The first one signs the user out;
+ * the rest must not toast and relaunch the login page again on top of it.
+ */
+let signedOutByServer = false
+
+/** A new sign-in: the next 401 belongs to this session and signs the user out again. */
+export function markSignedIn(): void {
+  signedOutByServer = false
+}
+
+/** The one hold count of the shared modal loading overlay. */
+export const loadingCounter = { count: 0 }
+
+/**
+ * Gives back one hold. Every request through the shell's request service ends here, counted or
+ * not, so a quiet request ending while a counted one runs closes the overlay early; the counted
+ * one's own end then finds 0 and only hides it again.
+ */
+export function releaseLoading(): void {
+  if (loadingCounter.count > 0)
+    loadingCounter.count -= 1
+  if (loadingCounter.count === 0)
+    uni.hideLoading()
+}
+
+/**
+ * REST and upload answers are JSON texts; the shell usually parses them already. A body that is
+ * not JSON (a proxy's error page) stays as its text, for the caller to refuse.
+ */
+export function parseResponseBody(body: unknown): unknown {
+  if (typeof body !== 'string')
+    return body
+  try {
+    return JSON.parse(body) as unknown
+  }
+  catch {
+    return body
+  }
+}
+
+export function isApiResponse(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    && typeof (body as { code?: unknown }).code === 'number'
+}
+
+interface CountedRequest {
+  loading?: boolean
+}
+
+export const loadingInterceptor = {
+  invoke(request: CountedRequest): void {
+    if (request.loading !== true)
+      return
+    loadingCounter.count += 1
+    if (loadingCounter.count === 1)
+      uni.showLoading({ title: '', mask: true, fail: () => uni.hideLoading() })
+  },
+  success(answer: { data?: unknown }): void {
+    answer.data = parseResponseBody(answer.data)
+    releaseLoading()
+  },
+  fail(): void {
+    releaseLoading()
+  },
+}
+
+// Installed when this module first loads, which is before any page can send a request.
+uni.addInterceptor('request', loadingInterceptor)
+
+/** "Bearer " and the stored token, read at each call so a new token takes effect at once. */
+export function authorizationHeader(): string {
+  return `Bearer ${storage.get<string>(storageKeys.token, '')}`
+}
+
+function requestHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    'Authorization': authorizationHeader(),
+    'X-App-Platform': getPlatform(),
+    'X-App-Version': getAppVersion(),
+    ...extra,
+  }
+}
+
+/** The full address of a REST path (which may already carry a query). */
+export function apiUrl(path: string): string {
+  return `${apiBaseUrl}${apiPrefix}${path}`
+}
+
+type Resolve<T> = (value: T) => void
+type Reject = (reason: unknown) => void
+
+interface Settle<T> {
+  resolve: Resolve<T>
+  reject: Reject
+}
+
+/** What a caller receives when no usable answer came back. */
+export interface RequestFailure {
+  errMsg: string
+}
+
+function noAnswer(failure: RequestFailure, reject: Reject): void {
+  console.error('request failed', failure)
+  toast(noAnswerText)
+  reject(failure)
+}
+
+function openPackageId(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null)
+    return undefined
+  const id = (data as { open_package_id?: unknown }).open_package_id
+  return id === undefined || id === null || id === '' ? undefined : String(id)
+}
+
+function membershipRoute(data: unknown): string {
+  const id = openPackageId(data)
+  // Without a package to preselect the page still opens, on its own default.
+  return id === undefined ? requestRoutes.membership : `${requestRoutes.membership}?open_package_id=${id}`
+}
+
+type HandledCode = (typeof ApiCode)[keyof typeof ApiCode]
+
+function navigationFailed(failure: RequestFailure): void {
+  console.error('request: the follow-up navigation failed', failure)
+}
+
+/**
+ * The envelope codes in one place. Codes 401, 1001 and 1002 leave their callers unsettled on
+ * purpose: the app leaves the page, and a caller's failure branch would only flash behind it.
+ */
+const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settle<unknown>) => void } = {
+  [ApiCode.CODE_OK]: (answer, { resolve }) => resolve(answer.data),
+  [ApiCode.CODE_UNAUTHORIZED]: () => {
+    if (signedOutByServer)
+      return
+    signedOutByServer = true
+    toast(signInAgainText)
+    handlers()?.loginOut()
+  },
+  [ApiCode.CODE_PACKAGE_REQUIRED]: (answer) => {
+    toast(answer.message, 'none', followUpMs, () => {
+      handlers()?.requestPackageInfo()
+      uni.redirectTo({ url: membershipRoute(answer.data), fail: navigationFailed })
+    })
+  },
+  [ApiCode.CODE_UPGRADE_REQUIRED]: (answer) => {
+    uni.switchTab({ url: requestRoutes.home, fail: navigationFailed })
+    handlers()?.openUpgrade(answer.data as UpgradeInfo)
+  },
+  [ApiCode.CODE_REGISTER_REQUIRED]: (answer, { reject }) => reject(answer),
+  [ApiCode.CODE_NOTICE]: (answer, { reject }) => {
+    uni.showModal({ title: '提示', content: answer.message, showCancel: false })
+    reject(answer)
+  },
+  [ApiCode.CODE_PROFILE_REQUIRED]: (answer, { reject }) => {
+    // The score page opens even if the caller has navigated meanwhile: the profile is missing either way.
+    toast(answer.message, 'none', followUpMs, () => uni.navigateTo({ url: requestRoutes.score, fail: navigationFailed }))
+    reject(answer)
+  },
+  [ApiCode.CODE_CONTACT_SERVICE]: (answer, { reject }) => reject(answer),
+}
+
+function isHandledCode(code: number): code is HandledCode {
+  return Object.prototype.hasOwnProperty.call(codeHandlers, code)
+}
+
+function handleEnvelope(answer: ApiResponse, settle: Settle<unknown>): void {
+  const envelope: ApiResponse = { ...answer, message: String(answer.message ?? '') }
+  if (isHandledCode(envelope.code)) {
+    codeHandlers[envelope.code](envelope, settle)
+    return
+  }
+  // The caller's failure waits for the toast, so its own reaction does not cover the message.
+  toast(envelope.message, 'none', followUpMs, () => settle.reject(envelope.message))
+}
+
+function handleAnswer(answer: UniApp.RequestSuccessCallbackResult, settle: Settle<unknown>): void {
+  if (answer.statusCode !== 200) {
+    const statusText = `request:fail status ${answer.statusCode}`
+    console.error(statusText)
+    settle.reject(statusText)
+    return
+  }
+  if (!isApiResponse(answer.data)) {
+    noAnswer({ errMsg: 'request:fail the answer is not a JSON envelope' }, settle.reject)
+    return
+  }
+  handleEnvelope(answer.data, settle)
+}
+
+type ShellMethod = NonNullable<UniApp.RequestOptions['method']>
+
+function shellMethod(method: ApiRequestOptions['method']): ShellMethod {
+  return (method ?? 'GET').toUpperCase() as ShellMethod
+}
+
+/**
+ * Sends one REST request and resolves the payload of a code-0 answer. Failures are rejected
+ * with the envelope (1004–1007), a text (other codes, HTTP status other than 200) or the shell's
+ * failure record (no usable answer); see `codeHandlers`.
+ */
+export function requestApi<T = unknown>(options: ApiRequestOptions, loading = true): Promise<T> {
+  const method = shellMethod(options.method)
+  const isGet = method === 'GET'
+  return new Promise<T>((resolve, reject) => {
+    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject }
+    const request: UniApp.RequestOptions & CountedRequest = {
+      url: apiUrl(isGet ? appendQuery(options.url, options.data) : options.url),
+      method,
+      header: requestHeaders(options.headers),
+      dataType: 'json',
+      timeout: requestTimeoutMs,
+      loading,
+      success: answer => handleAnswer(answer, settle),
+      fail: failure => noAnswer(failure, reject),
+    }
+    if (!isGet && options.data !== undefined)
+      request.data = options.data as UniApp.RequestOptions['data']
+    uni.request(request)
+  })
+}
+
+/**
+ * Reads a JSON document below the CDN's "/assets". It carries none of the app's headers and keeps
+ * the shell's own time limit; whatever body comes back, any status, is the caller's to judge.
+ */
+export function fetchAsset<T = unknown>(path: string, method: ShellMethod = 'GET'): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    uni.request({
+      url: `${cdnBaseUrl}/assets${path}`,
+      method,
+      dataType: 'json',
+      success: answer => resolve(answer.data as T),
+      fail: reject,
+    })
+  })
+}
+
+/** The CDN address of a picture that the server stores by key, without a host. */
+export function assetUrl(path: string): string {
+  return `${cdnBaseUrl}/${path}`
+}
