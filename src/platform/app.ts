@@ -1,4 +1,15 @@
-import type { Platform, RawStreamHandle, RawStreamHandlers, RawStreamRequest } from './types'
+import type {
+  AlbumPermission,
+  AlbumPermissionState,
+  MiniProgramLaunch,
+  PaymentRequest,
+  Platform,
+  RawStreamHandle,
+  RawStreamHandlers,
+  RawStreamRequest,
+  ShareRequest,
+  WeixinService,
+} from './types'
 
 /**
  * The App runtime's XMLHttpRequest exposes the answer received so far while it is still
@@ -66,9 +77,166 @@ function openStream(request: RawStreamRequest, handlers: RawStreamHandlers): Raw
   }
 }
 
+/**
+ * The share service as the runtime really has it: `launchMiniProgram` takes callbacks and the
+ * WeChat service also opens WeCom chats, neither of which the published typings state.
+ */
+interface PlusWeixinShare {
+  id?: unknown
+  launchMiniProgram: (options: PlusShareWeixinMiniProgramOptions, success?: (result: unknown) => void, fail?: (error: unknown) => void) => void
+  openCustomerServiceChat?: (options: { corpid: string, url: string }, success?: (result: unknown) => void, fail?: (error: unknown) => void) => void
+}
+
+/** The mini program hands back its app-parameter text; some runtimes wrap it in a record. */
+function handedBack(result: unknown): string {
+  if (result === undefined || result === null)
+    return ''
+  if (typeof result === 'string')
+    return result
+  const extMsg = (result as { extMsg?: unknown }).extMsg
+  return typeof extMsg === 'string' ? extMsg : JSON.stringify(result)
+}
+
+function wrapWeixin(service: PlusWeixinShare): WeixinService {
+  return {
+    launchMiniProgram: (launch: MiniProgramLaunch) => new Promise<string>((resolve, reject) => {
+      service.launchMiniProgram({ id: launch.id, path: launch.path, type: launch.type }, result => resolve(handedBack(result)), reject)
+    }),
+    openCustomerServiceChat: chat => new Promise<unknown>((resolve, reject) => {
+      if (typeof service.openCustomerServiceChat !== 'function') {
+        reject(new Error('this WeChat runtime cannot open customer-service chats'))
+        return
+      }
+      service.openCustomerServiceChat({ corpid: chat.corpId, url: chat.url }, resolve, reject)
+    }),
+  }
+}
+
+function weixinService(): Promise<WeixinService | null> {
+  return new Promise((resolve, reject) => {
+    plus.share.getServices((services) => {
+      const found = (services as unknown as PlusWeixinShare[]).find(service => service.id === 'weixin')
+      resolve(found === undefined ? null : wrapWeixin(found))
+    }, reject)
+  })
+}
+
+function isIos(): boolean {
+  return plus.os.name === 'iOS'
+}
+
+/** PHAuthorizationStatus: 3 is authorized; 4 (limited) and 0 (not asked yet) count as refused. */
+function iosAlbumPermission(): AlbumPermission {
+  const library = plus.ios.importClass('PHPhotoLibrary') as unknown as { authorizationStatus: () => number }
+  const status = library.authorizationStatus()
+  plus.ios.deleteObject(library as unknown as PlusIosInstanceObject)
+  return { state: status === 3 ? 'granted' : 'denied', name: '相册' }
+}
+
+interface AndroidPermissionReport {
+  granted?: string[]
+  deniedPresent?: string[]
+  deniedAlways?: string[]
+}
+
+function androidAlbumPermission(): Promise<AlbumPermission> {
+  return new Promise((resolve, reject) => {
+    plus.android.requestPermissions(['android.permission.READ_EXTERNAL_STORAGE'], (report: AndroidPermissionReport) => {
+      // The runtime may report in more than one list; the strictest one that is set stands.
+      let state: AlbumPermissionState = 'granted'
+      if ((report.granted ?? []).length > 0)
+        state = 'granted'
+      if ((report.deniedPresent ?? []).length > 0)
+        state = 'denied'
+      if ((report.deniedAlways ?? []).length > 0)
+        state = 'deniedForever'
+      resolve({ state, name: '相册读取' })
+    }, reject)
+  })
+}
+
+function leaveApp(): boolean {
+  if (isIos()) {
+    const application = plus.ios.importClass('UIApplication') as unknown as { sharedApplication: () => { performSelector: (name: string) => void } }
+    application.sharedApplication().performSelector('exit')
+  }
+  else {
+    plus.runtime.quit()
+  }
+  return true
+}
+
+function phoneNumberCode(detail: unknown): string | null {
+  if (typeof detail !== 'object' || detail === null)
+    return null
+  const { errMsg, code } = detail as { errMsg?: unknown, code?: unknown }
+  return errMsg === 'getPhoneNumber:ok' && typeof code === 'string' && code !== '' ? code : null
+}
+
+/** The App hands `onLoad` each value decoded once, that is, exactly as the address carried it. */
+function pageQueryValue(received: string): string {
+  try {
+    return decodeURIComponent(received)
+  }
+  catch {
+    return received
+  }
+}
+
 export const appPlatform: Platform = {
   restartApp() {
     plus.runtime.restart()
   },
   openStream,
+  pageQueryValue,
+  shareProviders: () => new Promise((resolve, reject) => {
+    uni.getProvider({
+      service: 'share',
+      success: result => resolve([...result.provider]),
+      fail: reject,
+    })
+  }),
+  share: (request: ShareRequest) => new Promise((resolve, reject) => {
+    uni.share({
+      provider: request.provider as UniNamespace.ShareOptions['provider'],
+      scene: request.scene as UniNamespace.ShareOptions['scene'],
+      type: request.type as UniNamespace.ShareOptions['type'],
+      imageUrl: request.imageUrl,
+      title: request.title,
+      miniProgram: request.miniProgram,
+      success: resolve,
+      fail: reject,
+    })
+  }),
+  weixinService,
+  loginCode: () => new Promise((resolve, reject) => {
+    uni.login({
+      success: result => resolve(result.code),
+      fail: reject,
+    })
+  }),
+  phoneNumberOpenType: 'getPhoneNumber',
+  phoneNumberCode,
+  albumPermission: () => (isIos() ? Promise.resolve(iosAlbumPermission()) : androidAlbumPermission()),
+  openAppSettings() {
+    uni.openAppAuthorizeSetting({})
+  },
+  saveImageToAlbum: filePath => new Promise((resolve, reject) => {
+    uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: reject })
+  }),
+  installPackage: filePath => new Promise((resolve, reject) => {
+    plus.runtime.install(filePath, { force: true }, () => resolve(), reject)
+  }),
+  leaveApp,
+  openUrl(url) {
+    plus.runtime.openURL(url, error => console.error('could not open', url, error))
+  },
+  requestPayment: (request: PaymentRequest) => new Promise((resolve, reject) => {
+    uni.requestPayment({
+      provider: request.provider,
+      orderInfo: request.orderInfo,
+      success: resolve,
+      fail: reject,
+    } as UniNamespace.RequestPaymentOptions)
+  }),
 }

@@ -47,9 +47,46 @@ function openStream(request: RawStreamRequest, handlers: RawStreamHandlers): Raw
   }
 }
 
+/** What a browser answers for the phone's services it does not have. */
+function notAvailable(service: string): Promise<never> {
+  return Promise.reject(new Error(`${service} is not available in a browser`))
+}
+
+/** A browser keeps a picture by downloading it; there is no album to write to. */
+function downloadPicture(filePath: string): Promise<void> {
+  const link = document.createElement('a')
+  link.href = filePath
+  link.download = filePath.split('/').pop()?.split('?')[0] || 'picture.png'
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  return Promise.resolve()
+}
+
 export const h5Platform: Platform = {
   restartApp() {
     window.location.reload()
   },
   openStream,
+  // The browser's router has already decoded the value as far as it goes: taking it as it is
+  // keeps a text that itself holds "%41" or "%E4" intact.
+  pageQueryValue: received => received,
+  // No WeChat in a browser: the lookups find no "weixin", so the app's own messages show.
+  shareProviders: () => Promise.resolve([]),
+  share: () => Promise.reject({ errMsg: 'share:fail not available in a browser' }),
+  weixinService: () => Promise.resolve(null),
+  loginCode: () => notAvailable('the WeChat sign-in'),
+  phoneNumberOpenType: '',
+  phoneNumberCode: () => null,
+  // A browser's file picker needs no album permission.
+  albumPermission: () => Promise.resolve({ state: 'granted', name: '相册' }),
+  openAppSettings() {},
+  saveImageToAlbum: downloadPicture,
+  installPackage: () => notAvailable('installing an app package'),
+  leaveApp: () => false,
+  openUrl(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+  requestPayment: () => notAvailable('the payment service'),
 }

@@ -22,13 +22,95 @@ export interface RawStreamHandle {
   abort: () => void
 }
 
+/** What the shell's share service is asked to send to a WeChat chat. */
+/** 0 the released version of a mini program, 1 the test version, 2 the preview version. */
+export type MiniProgramVersion = 0 | 1 | 2
+
+export interface ShareRequest {
+  provider: string
+  scene: string
+  /** 5 a mini-program card, 2 a picture. */
+  type: number
+  imageUrl: string
+  title: string
+  miniProgram: {
+    id: string
+    path: string
+    type: MiniProgramVersion
+    webUrl: string
+  }
+}
+
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  type: MiniProgramVersion
+}
+
+/** The WeChat side of the phone, as far as the app talks to it. */
+export interface WeixinService {
+  /**
+   * Opens the mini program and resolves, once the user is back in the app, with the text the
+   * mini program handed back ('' when it handed back nothing).
+   */
+  launchMiniProgram: (launch: MiniProgramLaunch) => Promise<string>
+  /** Opens a WeCom customer-service chat. */
+  openCustomerServiceChat: (chat: { corpId: string, url: string }) => Promise<unknown>
+}
+
+/** 'denied' refuses this time only; 'deniedForever' until the user changes the system settings. */
+export type AlbumPermissionState = 'granted' | 'denied' | 'deniedForever'
+
+export interface AlbumPermission {
+  state: AlbumPermissionState
+  /** How the permission is named to the user on this phone ("相册", "相册读取"). */
+  name: string
+}
+
+export interface PaymentRequest {
+  provider: 'alipay' | 'wxpay'
+  orderInfo: string | object
+}
+
 /**
  * Device services that differ between the App and a browser. Logic modules call these and never
- * test the platform themselves.
+ * test the platform themselves. Where a browser has no such service the call reports "not
+ * available" (a null, an empty list, a rejection) rather than hanging.
  */
 export interface Platform {
   /** Restarts the app (in a browser: reloads the page). */
   restartApp: () => void
   /** Opens a streamed request, such as the AI chat's server-sent events. */
   openStream: (request: RawStreamRequest, handlers: RawStreamHandlers) => RawStreamHandle
+  /**
+   * A page's query value as `onLoad` received it, turned back into the text that was put into
+   * the address (which the navigation helper encodes once).
+   */
+  pageQueryValue: (received: string) => string
+  /** Ids of the shell's share providers; "weixin" only where WeChat can be reached. */
+  shareProviders: () => Promise<string[]>
+  /** Sends a share; resolves with the shell's success record, rejects with its failure record. */
+  share: (request: ShareRequest) => Promise<unknown>
+  /** The WeChat service among the shell's share services; null where there is none. Rejects when the lookup fails. */
+  weixinService: () => Promise<WeixinService | null>
+  /** A one-time login code of the shell's sign-in service. */
+  loginCode: () => Promise<string>
+  /** The `open-type` of WeChat's phone-number button; '' where WeChat cannot share the number. */
+  phoneNumberOpenType: string
+  /** The one-time code of a phone-number button's event, or null when the user refused or there is none. */
+  phoneNumberCode: (detail: unknown) => string | null
+  /** Reads (iOS) or requests (Android) the photo-album permission. Rejects when the request itself fails. */
+  albumPermission: () => Promise<AlbumPermission>
+  /** Opens the system settings page of this app. */
+  openAppSettings: () => void
+  /** Saves a picture file to the phone's album. */
+  saveImageToAlbum: (filePath: string) => Promise<void>
+  /** Installs a downloaded app package by force (without comparing versions). */
+  installPackage: (filePath: string) => Promise<void>
+  /** Leaves the app at once; false where there is nothing to leave (a browser). */
+  leaveApp: () => boolean
+  /** Hands an address to the system (App Store, payment pages, browsers). */
+  openUrl: (url: string) => void
+  /** Pays through the shell's payment service. */
+  requestPayment: (request: PaymentRequest) => Promise<unknown>
 }

@@ -7,7 +7,20 @@ import { allRoutes } from '../fixtures/routes'
 // nothing else; building a page means moving its route here.
 const builtRoutes = new Set(['test/test', 'test/testAi'])
 
-const tabRoutes = new Set(['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index'])
+const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
+
+/**
+ * What an unbuilt page draws besides the placeholder: a tab page its own tab bar, so the app can
+ * be moved around, and the home tab the consent and upgrade popups it always holds.
+ */
+function shellAround(route: string): string[] {
+  const tab = tabRoutes.indexOf(route)
+  if (tab < 0)
+    return []
+  if (tab === 0)
+    return ['<kx-tabbar v-if="showTabbar" :current="0" />', '<kx-Privacy @popup-state="onPopupState" />', '<Upgrade />']
+  return [`<kx-tabbar :current="${tab}" />`]
+}
 
 function source(route: string): string {
   return readFileSync(resolve(__dirname, '../../src', `${route}.vue`), 'utf8')
@@ -16,12 +29,13 @@ function source(route: string): string {
 const placeholderRoutes = allRoutes.map(r => r.path).filter(path => !builtRoutes.has(path))
 
 describe('placeholder pages', () => {
-  it.each(placeholderRoutes)('%s renders only the placeholder', (route) => {
+  it.each(placeholderRoutes)('%s renders only the placeholder (and on a tab page its bar)', (route) => {
     const file = source(route)
     const template = /<template>([\s\S]*)<\/template>/.exec(file)?.[1]?.trim()
-    expect(template).toBe(`<kx-placeholder route="${route}" />`)
+    const lines = template?.split('\n').map(line => line.trim()).filter(line => line !== '')
+    expect(lines).toEqual([`<kx-placeholder route="${route}" />`, ...shellAround(route)])
     // A tab page keeps the shell's own bar hidden even before its real content exists.
-    if (tabRoutes.has(route))
+    if (tabRoutes.includes(route))
       expect(file).toContain('useTabPage()')
     else
       expect(file).not.toContain('<script')

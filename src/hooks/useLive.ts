@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { requestApi } from '@/utils/request'
+import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
+import { openPage } from '@/utils/navigation'
+import { openMiniProgram } from '@/utils/wechat'
+
+/** The answer of GET /live/getStatus: `status` 2 while a live class is on. */
+export interface LiveStatus {
+  status: number
+}
+
+export const liveStatusOn = 2
+/** The live-class page, in the companion mini program and in the app alike. */
+export const liveChannelPath = '/packageA/pages/vip/channel'
+
+export function useLive() {
+  const isLive = ref(false)
+
+  /** The live status, kept for five hours. */
+  function getChannelsLive(): Promise<LiveStatus> {
+    return ttlCache.remember(cacheKeys.isAppLive, cacheSeconds.isAppLive, () =>
+      requestApi<LiveStatus>({ url: '/live/getStatus', method: 'GET' }))
+  }
+
+  /**
+   * Refreshes `isLive`. A failed request leaves it false and still completes, since pages wait on
+   * this before the rest of their show step.
+   */
+  async function getLiveStatus(): Promise<void> {
+    try {
+      const live = await getChannelsLive()
+      isLive.value = Number(live?.status) === liveStatusOn
+    }
+    catch (error) {
+      console.error('live status unavailable', error)
+      isLive.value = false
+    }
+  }
+
+  /** The live class itself, in the mini program; without WeChat its toast has said so. */
+  function openChannelslive(): void {
+    openMiniProgram(0, liveChannelPath).catch((error: unknown) => console.error('live class not opened', error))
+  }
+
+  /** The app's own live-class page. */
+  function openChannelsUser(): void {
+    void openPage(liveChannelPath)
+  }
+
+  return { isLive, getLiveStatus, getChannelsLive, openChannelslive, openChannelsUser }
+}

@@ -1,0 +1,126 @@
+import { onLoad } from '@dcloudio/uni-app'
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { appendQuery } from './query'
+
+/** The five tab pages; the shell only ever switches to these, it never stacks them. */
+export const tabRoutes = [
+  '/pages/home/index',
+  '/pages/study/index',
+  '/pages/exam/index',
+  '/pages/information/index',
+  '/pages/user/index',
+] as const
+
+export type TabRoute = (typeof tabRoutes)[number]
+
+/** How a page that is not a tab is opened; tab pages are always switched to. */
+export type OpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'tabbar'
+
+/** Query pairs as callers hand them over: ids, numbers, texts and JSON texts of records. */
+export type QueryInput = Readonly<Record<string, string | number | boolean | null | undefined>>
+
+/** A page's query as `useQuery` and `readQuery` hand it to the page: every value a text. */
+export type PageQuery = Record<string, string>
+
+function pathOf(url: string): string {
+  const path = url.split('?')[0] ?? url
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+export function isTabRoute(url: string): url is TabRoute {
+  return (tabRoutes as readonly string[]).includes(pathOf(url))
+}
+
+/**
+ * Opens a route with query pairs. Every value is percent-encoded once, so a JSON text or a name
+ * holding "&", "#", "=" or "%" reaches the page whole; the page reads it back through
+ * `useQuery`/`readQuery`. A tab route is switched to whatever the mode (the shell cannot carry a
+ * query to a tab page, so none is sent). Resolves false, after logging, when the shell refuses.
+ */
+export function openPage(url: string, query?: QueryInput, mode: OpenMode = 'navigateTo'): Promise<boolean> {
+  const target = query === undefined ? url : appendQuery(url, query)
+  return new Promise<boolean>((resolve) => {
+    const callbacks = {
+      success: () => resolve(true),
+      fail: (error: unknown) => {
+        console.error('openPage: the shell refused', target, error)
+        resolve(false)
+      },
+    }
+    if (isTabRoute(target) || mode === 'tabbar') {
+      uni.switchTab({ url: pathOf(target), ...callbacks })
+      return
+    }
+    switch (mode) {
+      case 'redirectTo':
+        uni.redirectTo({ url: target, ...callbacks })
+        return
+      case 'reLaunch':
+        uni.reLaunch({ url: target, ...callbacks })
+        return
+      default:
+        uni.navigateTo({ url: target, ...callbacks })
+    }
+  })
+}
+
+function queryText(value: unknown): string {
+  if (typeof value === 'string')
+    return platform.pageQueryValue(value)
+  if (Array.isArray(value))
+    return queryText(value[0])
+  if (value === null || value === undefined)
+    return ''
+  return String(value)
+}
+
+/**
+ * The query a page's `onLoad` received, each value decoded back to the text its opener passed.
+ * The App hands values over as the address carried them, a browser after its router has decoded
+ * them; the platform module knows which. A key given twice keeps its first value.
+ */
+export function readQuery(received: unknown): PageQuery {
+  const query: PageQuery = {}
+  if (typeof received !== 'object' || received === null)
+    return query
+  for (const [key, value] of Object.entries(received as Record<string, unknown>))
+    query[platform.pageQueryValue(key)] = queryText(value)
+  return query
+}
+
+/**
+ * A page's query, filled when the page loads; `onQuery` runs then with the decoded pairs. Pages
+ * read their query only through this (or `readQuery`).
+ */
+export function useQuery(onQuery?: (query: PageQuery) => void): PageQuery {
+  const query = reactive<PageQuery>({})
+  onLoad((received?: unknown) => {
+    Object.assign(query, readQuery(received))
+    onQuery?.(query)
+  })
+  return query
+}
+
+/** A record passed as the JSON text of a query value; undefined when absent or not JSON. */
+export function queryJson<T>(query: PageQuery, key: string): T | undefined {
+  const text = query[key]
+  if (text === undefined || text === '')
+    return undefined
+  try {
+    return JSON.parse(text) as T
+  }
+  catch {
+    console.error(`the query value "${key}" is not JSON`, text)
+    return undefined
+  }
+}
+
+/** The page on top of the stack: its route (no leading "/") and its decoded query. */
+export function currentPage(): { route: string, query: PageQuery } | undefined {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as { route?: string, options?: unknown, $page?: { options?: unknown } } | undefined
+  if (top === undefined || top.route === undefined)
+    return undefined
+  return { route: top.route, query: readQuery(top.options ?? top.$page?.options) }
+}

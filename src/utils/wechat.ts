@@ -1,0 +1,86 @@
+import { miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
+import { platform, type MiniProgramVersion } from '@/platform'
+import { fetchAsset } from './request'
+
+export const noWeixinText = '当前环境不支持微信操作'
+export const noWeixinLaunchText = '当前环境不支持微信操作!'
+
+/** A node of the school tree of the profile pages: regions on the first two levels, schools on the third. */
+export interface GraduateSchoolNode {
+  code: string
+  name: string
+  children: GraduateSchoolNode[]
+}
+
+/** Opens a WeCom customer-service chat; without WeChat the shell's own error toast says so. */
+export function openCustomerService(link: string = serviceChatUrl): void {
+  platform.weixinService()
+    .catch((error: unknown) => {
+      console.error('the share services could not be read', error)
+      return null
+    })
+    .then((weixin) => {
+      if (weixin === null) {
+        uni.showToast({ title: noWeixinText, icon: 'error' })
+        return
+      }
+      weixin.openCustomerServiceChat({ corpId: serviceCorpId, url: link }).then(
+        result => console.info('customer-service chat opened', result),
+        error => console.error('customer-service chat failed', error),
+      )
+    })
+}
+
+/**
+ * Launches the companion mini program and resolves with the record it hands back, read as JSON.
+ * Rejects when WeChat is missing (after the toast), the launch fails or the record is not JSON.
+ */
+export async function openMiniProgram<T = unknown>(type: MiniProgramVersion = 0, path = ''): Promise<T> {
+  const weixin = await platform.weixinService()
+  if (weixin === null) {
+    uni.showToast({ title: noWeixinLaunchText, icon: 'none' })
+    throw new Error(noWeixinLaunchText)
+  }
+  const handedBack = await weixin.launchMiniProgram({ id: miniProgramId, type, path })
+  // Returning without a record (the user came back by hand) is no failure; the caller asks the
+  // server what happened, as checkout does.
+  if (handedBack === '')
+    return undefined as T
+  return JSON.parse(handedBack) as T
+}
+
+/** A one-time login code of the shell's sign-in service (sent as `js_code`). */
+export function getLoginCode(): Promise<string> {
+  return platform.loginCode()
+}
+
+/** The school tree of the profile pages; callers drop branches without schools themselves. */
+export function fetchGraduateSchools(): Promise<GraduateSchoolNode[]> {
+  return fetchAsset<GraduateSchoolNode[]>('/json/graduate_school.json')
+}
+
+/**
+ * Checks the photo-album permission and, when it is refused, offers the app's settings page.
+ * Callers do not wait: the picker or the save starts at once.
+ */
+export function checkAlbumPermission(): void {
+  platform.albumPermission().then(
+    ({ state, name }) => {
+      console.info(`album permission: ${state}`)
+      if (state === 'granted')
+        return
+      uni.showModal({
+        title: '提示',
+        content: `您未授权${name}权限,是否去应用设置里授权？`,
+        confirmText: '确认',
+        cancelText: '取消',
+        success: (choice) => {
+          if (choice.confirm)
+            platform.openAppSettings()
+        },
+      })
+    },
+    // The request itself failed: the system will ask when the picker opens.
+    (error: unknown) => console.error('album permission could not be requested', error),
+  )
+}
