@@ -23,11 +23,6 @@ function onlyIn(module, names, message) {
 const storageCalls = onlyIn('src/utils/storage.ts', ['getStorageSync', 'setStorageSync', 'removeStorageSync', 'clearStorageSync', 'getStorage', 'setStorage', 'removeStorage', 'clearStorage'], 'Device storage goes through `storage`')
 const requestCalls = onlyIn('src/utils/request.ts', ['request'], 'REST calls go through `requestApi`')
 const navigationCalls = onlyIn('src/utils/navigation.ts', ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'], 'Pages are opened through `openPage`')
-/**
- * Modules that still navigate by the shell's own calls: the request layer's code table, the
- * sign-out of the user store and `goBack`, which each need the shell's failure callback.
- */
-const rawNavigators = ['src/utils/request.ts', 'src/stores/user.ts', 'src/utils/index.ts']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**'] },
@@ -62,7 +57,7 @@ export default tseslint.config(
   },
   { files: ['src/platform/**'], rules: { 'house/no-conditional-compilation': 'off' } },
   { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls, ...navigationCalls] } },
-  { files: ['src/utils/navigation.ts', ...rawNavigators], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls] } },
+  { files: ['src/utils/navigation.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls] } },
   { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls] } },
   {
     files: ['tests/**', 'server/**', 'scripts/**'],

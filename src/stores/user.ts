@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { userApi } from '@/api/user'
 import { cdnBaseUrl } from '@/config'
 import type { User, UserInformation } from '@/types'
+import { openPage } from '@/utils/navigation'
 import { markSignedIn, requestRoutes } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
 import { nowSeconds } from '@/utils/ttlCache'
@@ -40,7 +41,7 @@ function signedOutUser(): StoredUser {
  * "locked", and the user lands on the login page all the same.
  */
 function relaunchLogin(): void {
-  uni.reLaunch({ url: requestRoutes.login, fail: () => {} })
+  void openPage(requestRoutes.login, undefined, 'reLaunch')
 }
 
 export const useUserStore = defineStore('user', () => {

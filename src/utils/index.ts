@@ -1,5 +1,6 @@
 import type { UploadResult } from '@/types/api'
 import { toast } from './feedback'
+import { openPage, type OpenMode } from './navigation'
 import { apiUrl, authorizationHeader, isApiResponse, parseResponseBody } from './request'
 
 export { toast, type ToastIcon, type ToastOptions } from './feedback'
@@ -51,7 +52,7 @@ export function uploadImage(path: string, filePath: string, formData: Record<str
 export type BackKind = 'back' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 function toHome(): void {
-  uni.switchTab({ url: homeRoute })
+  void openPage(homeRoute)
 }
 
 /**
@@ -73,22 +74,13 @@ export function goBack(kind: BackKind | string = 'back', target?: string): void 
       toHome()
       return
     }
-    switch (kind) {
-      case 'navigateTo':
-        uni.navigateTo({ url: target, fail })
-        return
-      case 'redirectTo':
-        uni.redirectTo({ url: target, fail })
-        return
-      case 'reLaunch':
-        uni.reLaunch({ url: target, fail })
-        return
-      case 'switchTab':
-        uni.switchTab({ url: target, fail })
-        return
-      default:
-        toHome()
+    const modes: Record<string, OpenMode> = { navigateTo: 'navigateTo', redirectTo: 'redirectTo', reLaunch: 'reLaunch', switchTab: 'tabbar' }
+    const mode = modes[kind]
+    if (mode === undefined) {
+      toHome()
+      return
     }
+    void openPage(target, undefined, mode).then(opened => opened || toHome())
   }
   catch {
     toHome()

@@ -2,6 +2,7 @@ import { apiBaseUrl, cdnBaseUrl } from '@/config'
 import { ApiCode, type ApiRequestOptions, type ApiResponse } from '@/types/api'
 import type { UpgradeInfo } from '@/types'
 import { toast } from './feedback'
+import { openPage } from './navigation'
 import { appendQuery } from './query'
 import { storage, storageKeys } from './storage'
 import { getAppVersion, getPlatform } from './system'
@@ -21,7 +22,7 @@ export const requestRoutes = {
   login: '/pages/user/login',
   home: '/pages/home/index',
   membership: '/packageA/pages/vip/index',
-  score: '/packageA/pages/user/score?type=school',
+  score: '/packageA/pages/user/score',
 } as const
 
 /**
@@ -161,17 +162,13 @@ function openPackageId(data: unknown): string | undefined {
   return id === undefined || id === null || id === '' ? undefined : String(id)
 }
 
-function membershipRoute(data: unknown): string {
+function membershipQuery(data: unknown): { open_package_id: string | number } | undefined {
   const id = openPackageId(data)
   // Without a package to preselect the page still opens, on its own default.
-  return id === undefined ? requestRoutes.membership : `${requestRoutes.membership}?open_package_id=${id}`
+  return id === undefined ? undefined : { open_package_id: id }
 }
 
 type HandledCode = (typeof ApiCode)[keyof typeof ApiCode]
-
-function navigationFailed(failure: RequestFailure): void {
-  console.error('request: the follow-up navigation failed', failure)
-}
 
 /**
  * The envelope codes in one place. Codes 401, 1001 and 1002 leave their callers unsettled on
@@ -189,11 +186,11 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
   [ApiCode.CODE_PACKAGE_REQUIRED]: (answer) => {
     toast(answer.message, 'none', followUpMs, () => {
       handlers()?.requestPackageInfo()
-      uni.redirectTo({ url: membershipRoute(answer.data), fail: navigationFailed })
+      void openPage(requestRoutes.membership, membershipQuery(answer.data), 'redirectTo')
     })
   },
   [ApiCode.CODE_UPGRADE_REQUIRED]: (answer) => {
-    uni.switchTab({ url: requestRoutes.home, fail: navigationFailed })
+    void openPage(requestRoutes.home)
     handlers()?.openUpgrade(answer.data as UpgradeInfo)
   },
   [ApiCode.CODE_REGISTER_REQUIRED]: (answer, { reject }) => reject(answer),
@@ -203,7 +200,7 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
   },
   [ApiCode.CODE_PROFILE_REQUIRED]: (answer, { reject }) => {
     // The score page opens even if the caller has navigated meanwhile: the profile is missing either way.
-    toast(answer.message, 'none', followUpMs, () => uni.navigateTo({ url: requestRoutes.score, fail: navigationFailed }))
+    toast(answer.message, 'none', followUpMs, () => void openPage(requestRoutes.score, { type: 'school' }))
     reject(answer)
   },
   [ApiCode.CODE_CONTACT_SERVICE]: (answer, { reject }) => reject(answer),

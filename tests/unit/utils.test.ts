@@ -89,22 +89,22 @@ describe('goBack', () => {
     expect(uniState().pages.map(p => p.route)).toEqual(['pages/home/index', 'packageA/pages/user/setting'])
   })
 
-  it.each<[string, string, string | undefined, string[]]>([
-    ['redirects', 'redirectTo', '/packageA/pages/user/follow', ['redirectTo']],
-    ['navigates', 'navigateTo', '/packageA/pages/user/follow', ['navigateTo']],
-    ['relaunches', 'reLaunch', '/packageA/pages/user/follow', ['reLaunch']],
-    ['falls back home from a kind that names no navigation', 'sideways', '/packageA/pages/user/follow', ['switchTab']],
-    ['falls back home when the navigation fails', 'navigateTo', '/pages/user/index', ['navigateTo', 'switchTab']],
-    ['falls back home without a target', 'redirectTo', undefined, ['switchTab']],
-  ])('%s by the kind given', async (_name, kind, target, apis) => {
+  it.each<[string, string, string | undefined, string[], string]>([
+    ['redirects', 'redirectTo', '/packageA/pages/user/follow', ['redirectTo'], '/packageA/pages/user/follow'],
+    ['navigates', 'navigateTo', '/packageA/pages/user/follow', ['navigateTo'], '/packageA/pages/user/follow'],
+    ['relaunches', 'reLaunch', '/packageA/pages/user/follow', ['reLaunch'], '/packageA/pages/user/follow'],
+    ['falls back home from a kind that names no navigation', 'sideways', '/packageA/pages/user/follow', ['switchTab'], '/pages/home/index'],
+    ['falls back home when the navigation fails', 'navigateTo', '/packageA/pages/user/nowhere', ['navigateTo', 'switchTab'], '/pages/home/index'],
+    ['switches tab for a tab route whatever the kind', 'navigateTo', '/pages/user/index', ['switchTab'], '/pages/user/index'],
+    ['falls back home without a target', 'redirectTo', undefined, ['switchTab'], '/pages/home/index'],
+  ])('%s by the kind given', async (_name, kind, target, apis, landing) => {
     uniControl().openPage('/packageA/pages/user/setting')
     goBack(kind, target)
     await flush()
     expect(uniState().navigations.map(n => n.api)).toEqual(apis)
     const last = uniState().navigations[uniState().navigations.length - 1]
     expect(last?.ok).toBe(true)
-    if (apis.at(-1) === 'switchTab')
-      expect(last?.url).toBe('/pages/home/index')
+    expect(last?.url).toBe(landing)
   })
 })
 
