@@ -1,9 +1,10 @@
+import { currentPage, openPage } from './navigation'
 import { requestApi } from './request'
 
 /**
- * End-to-end builds (VITE_E2E_BRIDGE=1) let the browser tests send a request through the app's
- * own client, so the shell behaviour behind every page (codes, overlay, sign-out) can be checked
- * before the pages that call it exist. Release builds never include it.
+ * End-to-end builds (VITE_E2E_BRIDGE=1) let the browser tests drive the app's own client and
+ * navigation, so the shell behaviour behind every page (codes, overlay, sign-out, query
+ * encoding) can be checked before the pages that use it exist. Release builds never include it.
  */
 export function exposeTestBridge(): void {
   if (typeof window === 'undefined')
@@ -11,6 +12,8 @@ export function exposeTestBridge(): void {
   Object.assign(window, {
     __lanxiu: {
       requestApi,
+      openPage,
+      currentPage,
       pageStack: () => getCurrentPages().map(page => page.route ?? ''),
     },
   })
