@@ -1,4 +1,4 @@
-import { permissionKeys, type PermissionMap, type SeedPackage, type StoredUser, type UserPackage } from './records'
+import { permissionKeys, type PackagePermission, type PermissionKey, type PermissionMap, type SeedPackage, type StoredUser, type UserPackage } from './records'
 
 function parseTime(text: string): number {
   return new Date(text.replace(' ', 'T')).getTime()
@@ -27,5 +27,26 @@ export function userPackage(packages: SeedPackage[], account: StoredUser): UserP
   return {
     package: { ...held.package, expire_time: account.package_expire_time ?? '' },
     permissions,
+  }
+}
+
+/** The user's access to one gated feature; a key no package opens stays closed, sold by the top package. */
+export function permissionOf(packages: SeedPackage[], account: StoredUser, key: PermissionKey): PackagePermission {
+  const found = userPackage(packages, account).permissions?.[key]
+  if (found !== undefined) return found
+  const top = packages[packages.length - 1]
+  return { status: false, params: { open_package_id: top?.package.id ?? 0, diff_price: top?.package.price ?? 0 } }
+}
+
+/**
+ * The gate of the question bank, the papers and the exam lists: any membership opens it, and the
+ * lowest package is the one that sells it.
+ */
+export function membershipPermission(packages: SeedPackage[], account: StoredUser): PackagePermission {
+  const held = heldPackage(packages, account)
+  const lowest = packages[0]
+  return {
+    status: held !== undefined,
+    params: { open_package_id: lowest?.package.id ?? 0, diff_price: held === undefined ? lowest?.package.price ?? 0 : 0 },
   }
 }

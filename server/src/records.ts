@@ -1,15 +1,38 @@
-// Server-side shapes of the records the stand-in hands out. Field names are the server's
-// (snake_case); once the app's shared record types exist these give way to them.
+// The records the stand-in hands out are the app's own shared types, so the two cannot drift
+// apart. What follows them here never leaves the server as such: how the stand-in keeps users,
+// packages, schools, sittings and the rest, from which it builds the shared records per request.
 // Picture addresses in seed data start with `{cdn}`, replaced by the CDN base on the way out.
+import type {
+  Article,
+  BankBinding,
+  Comment,
+  CommentUser,
+  Coupon,
+  DateTimeText,
+  EarningRecord,
+  ExamStatus,
+  ExamTaskInfo,
+  GoodsType,
+  GroupDocument,
+  MajorDetail,
+  Notice,
+  Order,
+  Package,
+  Paper,
+  PermissionKey,
+  ReplyStatus,
+  School,
+  SchoolGuide,
+  TeamMember,
+  TopicNote,
+  TopicReply,
+  TopicReplyValue,
+  User,
+  WalletInfo,
+  WithdrawAccount,
+} from '../../src/types'
 
-export type PermissionKey =
-  | 'TopicParse'
-  | 'CultureEnrollRate'
-  | 'RiskHint'
-  | 'SchoolGroupOutline'
-  | 'SchoolGroupSample'
-  | 'ExpectSchool'
-  | 'TotalEnrollRateAnalysis'
+export type * from '../../src/types'
 
 export const permissionKeys: readonly PermissionKey[] = [
   'TopicParse',
@@ -20,45 +43,6 @@ export const permissionKeys: readonly PermissionKey[] = [
   'ExpectSchool',
   'TotalEnrollRateAnalysis',
 ]
-
-export type StudentType = 'fresh_high' | 'previous_high' | 'job_high' | 'other'
-export type FirstCourse = 'physics' | 'history'
-export type SecondCourse = 'chemistry' | 'biology' | 'geography' | 'politics'
-
-export interface UserInformation {
-  student_type: StudentType
-  student_type_name: string
-  first_course: FirstCourse
-  first_course_name: string[]
-  second_course: SecondCourse[]
-  second_course_name: string[]
-  major_name: string
-  cme_total_score: number | null
-  graduation_year: number | '其他'
-  change_lock: boolean
-  score_chinese: number | null
-  score_math: number | null
-  score_english: number | null
-}
-
-export interface User {
-  id: number
-  nick_name: string
-  avatar: string
-  mobile: string
-  invite_code: string
-  real_name: string
-  sex: 'man' | 'woman' | ''
-  sex_name: string
-  identity: 'student' | 'parent' | 'other' | ''
-  identity_name: string
-  graduate_code: string
-  graduate_other_school: string
-  family_remark: string
-  new_user_expire_num: number
-  mark_vol_card: boolean
-  information: UserInformation | null
-}
 
 /** A user as the server keeps it: the public record plus what never leaves the server. */
 export interface StoredUser {
@@ -73,69 +57,10 @@ export interface StoredUser {
   inviter_id: number | null
 }
 
-export interface PackageFeature {
-  title: string
-  icon: string
-  field: string
-  label: boolean | string
-  status: boolean
-  parse: string
-}
-
-export interface Package {
-  id: number
-  name: string
-  alias: string
-  price: number
-  mark_price: number
-  pic: string
-  icon: string
-  image: string
-  sales_vol: number
-  desc: string
-  table: PackageFeature[]
-}
-
 /** A package on offer with the gated features that holding it opens (kept server-side). */
 export interface SeedPackage {
   package: Package
   opens: PermissionKey[]
-}
-
-export interface UnlockParams {
-  open_package_id: number
-  diff_price: number
-}
-
-export interface PackagePermission {
-  status: boolean
-  params: UnlockParams
-}
-
-export type PermissionMap = Partial<Record<PermissionKey, PackagePermission>>
-
-export interface UserPackage {
-  package?: Package & { expire_time: string }
-  permissions: PermissionMap
-}
-
-export interface CouponPopData {
-  style: 1 | 2 | 3 | 4
-  image: string
-  link: string
-  show_countdown: number
-  show_interval: number
-}
-
-export interface Coupon {
-  id: number
-  status: number
-  coupon_price: number
-  use_min_price: number
-  coupon_name: string
-  expire_at: string
-  expire_at_format: string
-  coupon: { is_pop: boolean, pop_data: CouponPopData | null }
 }
 
 export interface SeedCoupon {
@@ -143,84 +68,32 @@ export interface SeedCoupon {
   coupon: Coupon
 }
 
-export interface SmsSendResult {
-  status: boolean
-  residue: number
+// The guide.
+
+/** A school with every detail field the detail answer carries; list rows are cut from it. */
+export type SchoolDetail = School & Required<Pick<School,
+  'feature' | 'recommend_score' | 'website' | 'created_year' | 'floor_space' | 'enroll_score_image' | 'detail'
+  | 'outline' | 'images' | 'groups' | 'risk_hint' | 'ex_info'>>
+
+export interface SeedSchool {
+  school: SchoolDetail
+  /** The `value` of its prefecture among the app's Hunan cities (the school list's `city` filter). */
+  city: number
 }
 
-export interface LoginResult {
-  access_token: string
-  token_type: 'Bearer'
-  expires_in: number
+export interface SeedGuide {
+  school_id: number
+  guide: Required<SchoolGuide>
+  created_at: DateTimeText
 }
 
-export interface UpgradeInfo {
-  version_info: { version: string, desc: string, url: string }
-  app_config: { apple_id: string }
+export interface SeedGroupDocument {
+  group_id: number
+  kind: 'outline' | 'sample'
+  document: GroupDocument
 }
 
-export interface GroupQr {
-  type: 'wx' | 'qq' | 'no'
-  url: string
-  name: string
-}
-
-export interface GroupMajor {
-  id: number
-  name: string
-  plan_num_show: number
-  tuition: string
-}
-
-export interface SchoolGroup {
-  id: number
-  name: string
-  is_outline: boolean
-  is_sample: boolean
-  majors: GroupMajor[]
-}
-
-export interface School {
-  id: number
-  name: string
-  logo: string
-  nature: string
-  type_name: string
-  plan_name: string
-  levels: { name: string }[]
-  feature: { id: number, name: string }
-  category_id: number
-  address: string
-  website: string
-  created_year: number
-  floor_space: number
-  click_num: number
-  follow_num: number
-  recommend_score: { fresh_high_score_culture: number, job_high_score_culture: number } | null
-  history_score: { year: number, course1_score: number, course2_score: number }[]
-  detail: string
-  images: string[]
-  groups: SchoolGroup[]
-  ex_info: { qr: GroupQr }
-}
-
-export interface MajorCategoryRef {
-  id: number
-  name: string
-  parent: { id: number, name: string }
-}
-
-export interface Major {
-  id: number
-  name: string
-  code: string
-  category: MajorCategoryRef
-  salary_avg: number
-  sex_rate: number
-  is_what: string
-  learn_what: string
-  do_what: string
-}
+export type SeedMajor = MajorDetail & { click_num: number }
 
 /** A wish as the server keeps it; the rows sent out are joined with school and major. */
 export interface SeedWish {
@@ -233,29 +106,253 @@ export interface SeedWish {
   is_open: boolean
 }
 
-export interface UserExpectSchool {
-  id: number
-  is_open: boolean
-  school: { id: number, name: string, logo: string, vo_info: { qr: GroupQr } }
-  major: { id: number, name: string, category: { name: string, parent: { name: string } } }
+export interface SeedFollow {
+  user_id: number
+  kind: 'school' | 'major'
+  target_id: number
 }
 
-export type TopicType = 'choice' | 'judge' | 'fill' | 'multiple' | 'short' | 'subjective' | 'group'
+// The question bank.
 
-export interface TopicOption {
-  key: string
+export interface SeedCategory {
+  id: number
   name: string
+  is_exam_point: boolean
+  is_fixed: boolean
 }
 
-export interface Topic {
+export interface SeedKnow {
   id: number
-  type: TopicType
-  title: string
-  options: TopicOption[]
-  answer: string
-  parse: string
-  know: { id: number, name: string }
-  subs: Topic[]
+  category_id: number
+  name: string
+  is_free: boolean
+  is_exam_point: boolean
+}
+
+/** The user's last answer to a question of the bank, from practice or the wrong-question book. */
+export interface SeedPracticeReply {
+  user_id: number
+  topic_id: number
+  reply: TopicReplyValue
+  status: ReplyStatus
+}
+
+/** A row of the wrong-question book. */
+export interface SeedPracticeError {
+  id: number
+  user_id: number
+  topic_id: number
+  error_count: number
+  reply_count: number
+}
+
+/** One handed-in practice set, for the subject statistics. */
+export interface SeedPracticeSession {
+  user_id: number
+  category_id: number
+  created_at: DateTimeText
+  practice_time: number
+  topic_num: number
+  correct_num: number
+}
+
+export interface SeedFavorite {
+  user_id: number
+  topic_id: number
+  category_id: number
+}
+
+export interface SeedNote {
+  user_id: number
+  topic_id: number
+  category_id: number
+  note: TopicNote
+}
+
+export interface SeedFeedback {
+  user_id: number
+  kind: 'topic' | 'paper'
+  topic_id: number
+  options: string[]
+  detail: string
+}
+
+// Exams.
+
+/** What every kind of sitting keeps. */
+export interface SeedSittingBase {
+  id: number
+  user_id: number
+  status: ExamStatus
+  /** Seconds used so far. */
+  use_time: number
+  last_stay_key: number
+  created_at: DateTimeText
+  topic_ids: number[]
+  replies: TopicReply[]
+  /** Filled in when the sitting is handed in. */
+  score: number
+}
+
+export interface SeedGroupExam extends SeedSittingBase {
+  school_id: number
+  group_id: number
+  major_id: number
+}
+
+export interface SeedPaperExam extends SeedSittingBase {
+  paper_id: number
+}
+
+export interface SeedKnowExam extends SeedSittingBase {
+  know_id: number
+  category_id: number
+}
+
+/** A paper on offer; `is_exam` is the user's and is added per request. */
+export interface SeedPaper {
+  paper: Omit<Paper, 'is_exam'>
+  lists: ('hot' | 'week')[]
+  exam_time: number
+  topic_ids: number[]
+}
+
+export interface SeedExamTask {
+  user_id: number
+  task: ExamTaskInfo
+}
+
+/** The figures of the whole site around one kind of exam, which no single user's sittings show. */
+export interface SiteExamFigures {
+  exam_user_count: number
+  max_score: number
+  avg_score: number
+}
+
+// Assessments.
+
+export interface SeedAssessment {
+  id: number
+  user_id: number
+  type: 'holland' | 'mbti'
+  version: string
+  options: string[]
+  use_time: number
+  start_at: DateTimeText
+  shares_count: number
+  share_max_num: number
+}
+
+// Commerce.
+
+export interface SeedGoods {
+  id: number
+  name: string
+  short_name: string
+  image: string
+  price: number
+  mark_price: number
+  sales_vol: number
+  status: number
+  type: GoodsType
+  slide_image: string[]
+  video: string
+  detail: string
+  /** Each user may buy it once. */
+  once_per_user: boolean
+}
+
+export interface SeedOrder {
+  user_id: number
+  /** The package or goods bought. */
+  item_id: number
+  paid: boolean
+  /** The app has asked for the payment data; the stand-in counts the next status query as paid. */
+  pay_requested: boolean
+  order: Order
+}
+
+export interface SeedComment {
+  id: number
+  kind: 'goods' | 'package'
+  item_id: number
+  /** The account that wrote it, or null for a reviewer that is not one of the seeded accounts. */
+  user_id: number | null
+  user: CommentUser
+  order_no: string
+  review: Pick<Comment, 'star' | 'content' | 'image_list' | 'created_at'>
+}
+
+/** A question under a review (`parent_id` 0) or an answer to one. */
+export interface SeedReply {
+  id: number
+  comment_id: number
+  parent_id: number
+  user_id: number | null
+  user: Pick<CommentUser, 'avatar' | 'nick_name'>
+  content: string
+  created_at: DateTimeText
+}
+
+// News and notifications.
+
+export interface SeedArticle {
+  article: Article
+  is_hot: boolean
+}
+
+export interface SeedNotice {
+  user_id: number
+  notice_type: string
+  notice: Notice
+}
+
+// Referral and wallet.
+
+export interface SeedWallet {
+  user_id: number
+  wallet: WalletInfo
+}
+
+export interface SeedWithdrawal {
+  user_id: number
+  withdraw_money: number
+  created_at: DateTimeText
+  /** The account as it was when the money was paid out; deleting it later does not change the record. */
+  user_bank: WithdrawAccount
+}
+
+export interface SeedBankAccount {
+  user_id: number
+  account: WithdrawAccount
+}
+
+export interface SeedBankBinding {
+  user_id: number
+  binding: BankBinding
+}
+
+export interface SeedTeamMember {
+  owner_id: number
+  member: TeamMember
+}
+
+export interface SeedEarning {
+  user_id: number
+  earning: EarningRecord
+}
+
+export interface SeedSpreadLevel {
+  name: string
+  /** Revenue from which this level applies, yuan. */
+  from: number
+  comm_rate: { rate: number, text: string }[]
+}
+
+export interface SeedKf {
+  /** The invite code whose customer-service contacts these are; the empty text for the desk's own. */
+  invite_code: string
+  urls: string[]
 }
 
 // CDN documents.

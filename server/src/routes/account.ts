@@ -1,25 +1,106 @@
 import type { FastifyInstance } from 'fastify'
+import { ApiCode } from '../../../src/types/api'
+import { smsVerifyCode } from '../../fixtures/index'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, isMobileNumber, ok, textField, unauthorized } from '../envelope'
-import { userPackage } from '../membership'
-import type { SeedWish, SmsSendResult, UserExpectSchool } from '../records'
+import { forUser, nextId, numberField, paramId } from '../http'
+import { permissionOf, userPackage } from '../membership'
+import type {
+  FirstCourse,
+  SecondCourse,
+  SeedWish,
+  SmsSendResult,
+  StudentType,
+  User,
+  UserExpectSchool,
+  UserExpectSchools,
+  UserInformation,
+} from '../records'
 import type { StandInState } from '../state'
 
 const smsSent: SmsSendResult = { status: true, residue: 60 }
+const wishLimit = 3
 
 function wishRow(state: StandInState, wish: SeedWish): UserExpectSchool | undefined {
-  const school = state.data.schools.find(s => s.id === wish.school_id)
+  const school = state.data.schools.find(s => s.school.id === wish.school_id)?.school
   const major = state.data.majors.find(m => m.id === wish.major_id)
   if (school === undefined || major === undefined) return undefined
   return {
     id: wish.id,
     is_open: wish.is_open,
-    school: { id: school.id, name: school.name, logo: school.logo, vo_info: { qr: school.ex_info.qr } },
+    school: { name: school.name, logo: school.logo, vo_info: { qr: school.ex_info.qr } },
     major: {
       id: major.id,
       name: major.name,
       category: { name: major.category.name, parent: { name: major.category.parent.name } },
     },
+  }
+}
+
+// The text fields of PUT /user that a user may change, each with the values it accepts.
+const userTextFields: Partial<Record<keyof User, (value: string) => boolean>> = {
+  nick_name: v => v.length <= 20,
+  avatar: () => true,
+  real_name: v => v.length <= 20,
+  sex: v => ['', 'man', 'woman'].includes(v),
+  sex_name: () => true,
+  identity: v => ['', 'student', 'parent', 'other'].includes(v),
+  identity_name: () => true,
+  graduate_code: v => /^\d*$/.test(v),
+  graduate_other_school: v => v.length <= 50,
+  family_remark: v => v.length <= 200,
+}
+
+const studentTypeNames: Record<StudentType, string> = {
+  fresh_high: '应届高中毕业生',
+  previous_high: '往届高中毕业生',
+  job_high: '应往届职高生',
+  other: '五类或退伍军人',
+}
+const firstCourses: FirstCourse[] = ['physics', 'history']
+const secondCourses: SecondCourse[] = ['chemistry', 'biology', 'geography', 'politics']
+
+function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (list as readonly string[]).includes(value)
+}
+
+function scoreOrNull(value: unknown, max: number): number | null | undefined {
+  if (value === null || value === undefined || value === '') return null
+  const score = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN
+  return Number.isFinite(score) && score >= 0 && score <= max ? score : undefined
+}
+
+/** The profile of a PUT /user_information body, or the message refusing it. */
+function readProfile(body: Record<string, unknown>): UserInformation | string {
+  const { student_type, first_course, second_course } = body
+  if (!isOneOf(Object.keys(studentTypeNames) as StudentType[], student_type)) return '请选择考生类型'
+  if (!isOneOf(firstCourses, first_course)) return '请选择首选科目'
+  if (!Array.isArray(second_course) || second_course.length !== 2 || !second_course.every(c => isOneOf(secondCourses, c)) || second_course[0] === second_course[1]) {
+    return '请选择两门再选科目'
+  }
+  const cme = scoreOrNull(body.cme_total_score, 300)
+  if (cme === undefined) return '语数外总分应在0到300之间'
+  const scores = (['score_chinese', 'score_math', 'score_english'] as const).map(key => scoreOrNull(body[key], 150))
+  if (scores.some(s => s === undefined)) return '单科成绩应在0到150之间'
+  const year = body.graduation_year
+  if (!(typeof year === 'number' && Number.isInteger(year)) && !(typeof year === 'string' && year !== '')) return '请选择年级'
+  const names = (list: unknown[], labels: Record<string, string>): string[] => list.map(c => labels[String(c)] ?? '')
+  const labels: Record<string, string> = { physics: '物理', history: '历史', chemistry: '化学', biology: '生物', geography: '地理', politics: '政治' }
+  return {
+    student_type,
+    student_type_name: studentTypeNames[student_type],
+    first_course,
+    first_course_name: names([first_course], labels),
+    second_course: second_course as SecondCourse[],
+    second_course_name: names(second_course, labels),
+    major_name: typeof body.major_name === 'string' ? body.major_name : '',
+    cme_total_score: cme,
+    graduation_year: year,
+    // The server locks the profile with the first save; later changes go through customer service.
+    change_lock: true,
+    score_chinese: scores[0] ?? null,
+    score_math: scores[1] ?? null,
+    score_english: scores[2] ?? null,
   }
 }
 
@@ -48,6 +129,38 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return account === undefined ? unauthorized() : ok(account.user)
   })
 
+  app.put('/user', forUser(ctx, (account, request) => {
+    const body = bodyOf(request)
+    const changes: Partial<Record<keyof User, string>> = {}
+    for (const [key, value] of Object.entries(body)) {
+      const accepts = userTextFields[key as keyof User]
+      // Fields a user cannot change here (id, mobile, invite code, profile) are ignored, as the server does.
+      if (accepts === undefined) continue
+      if (typeof value !== 'string' || !accepts(value)) return fail(CODE_FAILED, '资料格式不正确')
+      changes[key as keyof User] = value
+    }
+    Object.assign(account.user, changes)
+    return ok(true, '保存成功')
+  }))
+
+  app.put('/user_information', forUser(ctx, (account, request) => {
+    if (account.user.information?.change_lock === true) return fail(CODE_FAILED, '考生资料已锁定，如需修改请联系客服')
+    const profile = readProfile(bodyOf(request))
+    if (typeof profile === 'string') return fail(CODE_FAILED, profile)
+    account.user.information = profile
+    return ok(true, '保存成功')
+  }))
+
+  app.put('/user/changePassword', forUser(ctx, (account, request) => {
+    const body = bodyOf(request)
+    if (textField(body, 'sms_verify_code') !== String(smsVerifyCode)) return fail(CODE_FAILED, '验证码错误')
+    const password = typeof body.new_password === 'string' ? body.new_password : ''
+    if (password.length < 6 || password.length > 20) return fail(CODE_FAILED, '密码长度为6到20位')
+    if (body.new_password_confirmation !== password) return fail(CODE_FAILED, '两次输入的密码不一致')
+    account.password = password
+    return ok(true, '修改成功')
+  }))
+
   app.get('/user_package/info', async (request) => {
     const account = ctx.signedIn(request)
     return account === undefined ? unauthorized() : ok(userPackage(state.data.packages, account))
@@ -63,22 +176,54 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(status === '' ? held : held.filter(c => String(c.status) === status))
   })
 
-  app.get('/user_expect_school/all', async (request) => {
-    const account = ctx.signedIn(request)
-    if (account === undefined) return unauthorized()
+  app.get('/user_expect_school/all', forUser(ctx, (account) => {
     const rows = (type: SeedWish['type']): UserExpectSchool[] => state.data.wishes
       .filter(w => w.user_id === account.user.id && w.type === type)
       .flatMap(w => wishRow(state, w) ?? [])
-    return ok({ my: rows('my'), parent: rows('parent') })
-  })
+    return ok<UserExpectSchools>({ my: rows('my'), parent: rows('parent') })
+  }))
 
-  app.delete('/user_expect_school', async (request) => {
-    const account = ctx.signedIn(request)
-    if (account === undefined) return unauthorized()
-    const id = Number(textField(bodyOf(request), 'id'))
+  app.post('/user_expect_school', forUser(ctx, (account, request) => {
+    const body = bodyOf(request)
+    const type = body.type
+    if (type !== 'my' && type !== 'parent') return fail(CODE_FAILED, '志愿类型不正确')
+    const schoolId = numberField(body, 'school_id')
+    const groupId = numberField(body, 'group_id')
+    const majorId = numberField(body, 'major_id')
+    const school = state.data.schools.find(s => s.school.id === schoolId)?.school
+    const offered = school?.groups.find(g => g.id === groupId)?.majors.find(m => m.id === majorId)
+    if (school === undefined || offered === undefined) return fail(CODE_FAILED, '该院校专业组没有这个专业')
+    if (offered.plan_num_show <= 0) return fail(CODE_FAILED, '该专业今年没有招生计划')
+    const own = state.data.wishes.filter(w => w.user_id === account.user.id && w.type === type)
+    if (own.some(w => w.school_id === schoolId && w.major_id === majorId)) return fail(CODE_FAILED, '该志愿已添加')
+    if (own.length >= wishLimit) return fail(CODE_FAILED, `最多添加${wishLimit}个志愿`)
+    state.data.wishes.push({ id: nextId(state.data.wishes), user_id: account.user.id, type, school_id: school.id, group_id: groupId ?? 0, major_id: offered.id, is_open: false })
+    return ok(true, '保存成功')
+  }))
+
+  app.delete('/user_expect_school', forUser(ctx, (account, request) => {
+    const id = numberField(bodyOf(request), 'id')
     const index = state.data.wishes.findIndex(w => w.id === id && w.user_id === account.user.id)
-    if (index < 0) return fail(CODE_FAILED, '志愿不存在或已删除')
+    const wish = state.data.wishes[index]
+    if (wish === undefined) return fail(CODE_FAILED, '志愿不存在或已删除')
+    if (wish.is_open) return fail(CODE_FAILED, '该学校已开通考点,需联系客服删除')
     state.data.wishes.splice(index, 1)
     return ok(true, '删除成功')
-  })
+  }))
+
+  app.put('/user_expect_school/:id/open', forUser(ctx, (account, request) => {
+    const id = paramId(request)
+    const wish = state.data.wishes.find(w => w.id === id && w.user_id === account.user.id)
+    if (wish === undefined || wish.type !== 'my') return fail(CODE_FAILED, '志愿不存在或已删除')
+    if (account.user.information === null) return fail(ApiCode.CODE_PROFILE_REQUIRED, '请先完善考生资料')
+    const permission = permissionOf(state.data.packages, account, 'ExpectSchool')
+    if (!permission.status) return fail(ApiCode.CODE_PACKAGE_REQUIRED, '开通至尊会员后可设置定向学习', permission.params)
+    if (wish.is_open) return ok(true, '已开通')
+    // Directed study covers one school; changing it is a matter for customer service.
+    if (state.data.wishes.some(w => w.user_id === account.user.id && w.is_open)) {
+      return fail(ApiCode.CODE_CONTACT_SERVICE, '定向学习只能开通1所学校，如需更换请联系客服')
+    }
+    wish.is_open = true
+    return ok(true, '开启成功')
+  }))
 }

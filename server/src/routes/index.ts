@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { accountRoutes } from './account'
 import { agreementRoutes } from './agreement'
+import { assessmentRoutes } from './assessment'
 import { authRoutes } from './auth'
+import { commerceRoutes } from './commerce'
+import { contentRoutes } from './content'
+import { examRoutes } from './exam'
+import { liveRoutes } from './live'
+import { majorRoutes } from './major'
+import { referralRoutes } from './referral'
+import { schoolRoutes } from './school'
+import { studyRoutes } from './study'
+import { slideRoutes } from './slide'
 import { uploadRoutes } from './upload'
 
 /** Every route group under /api/v2; a new resource adds its group here. */
@@ -11,4 +21,14 @@ export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = 
   accountRoutes,
   uploadRoutes,
   api => agreementRoutes(api),
+  api => liveRoutes(api),
+  schoolRoutes,
+  majorRoutes,
+  studyRoutes,
+  examRoutes,
+  assessmentRoutes,
+  commerceRoutes,
+  contentRoutes,
+  referralRoutes,
+  api => slideRoutes(api),
 ]

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiCode } from '../../../src/types/api'
+import { majorCategories, recommendedMajors } from '../../fixtures/guide'
+import type { Context } from '../context'
+import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
+import { forUser, idList, numberField, paged, paramId, queryOf } from '../http'
+import type { Major, MajorCategory, MajorDetail, MajorEnrollRate, MajorFollowInfo, NamedRow, SeedMajor } from '../records'
+import type { StandInState } from '../state'
+import { cultureScore, enrollRates, schoolRow, switchFollow } from './school'
+
+/** The fields a major card shows. */
+function majorRow(major: SeedMajor): Major {
+  return {
+    id: major.id,
+    name: major.name,
+    code: major.code,
+    category: major.category,
+    salary_avg: major.salary_avg,
+    sex_rate: major.sex_rate,
+    click_num: major.click_num,
+  }
+}
+
+function categoryTree(state: StandInState, withMajors: boolean): MajorCategory[] {
+  const parents: MajorCategory[] = []
+  for (const category of majorCategories) {
+    const majors: NamedRow[] = state.data.majors.filter(m => m.category.id === category.id).map(m => ({ id: m.id, name: m.name }))
+    const child: MajorCategory = { id: category.id, name: category.name, majors_count: majors.length, ...(withMajors ? { majors } : {}) }
+    const parent = parents.find(p => p.id === category.parent.id)
+    if (parent === undefined) {
+      parents.push({ id: category.parent.id, name: category.parent.name, majors_count: majors.length, children: [child] })
+    } else {
+      parent.children?.push(child)
+      parent.majors_count = (parent.majors_count ?? 0) + majors.length
+    }
+  }
+  return parents
+}
+
+export function majorRoutes(app: FastifyInstance, ctx: Context): void {
+  const { state } = ctx
+  const majorById = (id: number): SeedMajor | undefined => state.data.majors.find(m => m.id === id)
+  const follows = (userId: number, id: number): boolean =>
+    state.data.follows.some(f => f.user_id === userId && f.kind === 'major' && f.target_id === id)
+
+  app.post('/major', async (request) => {
+    const body = bodyOf(request)
+    const keyword = textField(body, 'keyword')
+    // A category id may name either level of the tree.
+    const categories = idList(body, 'category_id') ?? []
+    let rows = state.data.majors.filter(m =>
+      (keyword === '' || m.name.includes(keyword) || m.code.startsWith(keyword))
+      && (categories.length === 0 || categories.includes(m.category.id ?? 0) || categories.includes(m.category.parent.id ?? 0)))
+    const order = textField(body, 'with_order')
+    if (order === 'salary_avg' || order === 'click_num') rows = [...rows].sort((a, b) => b[order] - a[order])
+    return ok(paged(rows.map(majorRow), body))
+  })
+
+  app.get('/major/recommend', async () => ok<{ recommend: MajorCategory[] }>({
+    recommend: recommendedMajors.map(({ category, majorIds }) => {
+      const majors = majorIds.flatMap(id => {
+        const found = majorById(id)
+        return found === undefined ? [] : [{ id: found.id, name: found.name }]
+      })
+      return { id: category.id, name: category.name, majors, majors_count: majors.length }
+    }),
+  }))
+
+  app.get('/major/suggest', async (request) => {
+    const keyword = textField(queryOf(request), 'keyword')
+    const rows: NamedRow[] = keyword === ''
+      ? []
+      : state.data.majors.filter(m => m.name.includes(keyword)).slice(0, 10).map(m => ({ id: m.id, name: m.name }))
+    return ok(rows)
+  })
+
+  app.get('/major/category/all', async request => ok({ category: categoryTree(state, numberField(queryOf(request), 'with_majors') === 1) }))
+
+  app.get('/major/follow', forUser(ctx, account => ok({
+    data: state.data.majors.filter(m => follows(account.user.id, m.id)).map(majorRow),
+  })))
+
+  app.get('/major/hot', async () => ok([...state.data.majors].sort((a, b) => b.click_num - a.click_num).slice(0, 10).map(majorRow)))
+
+  app.get('/major/:id', async (request) => {
+    const found = majorById(paramId(request))
+    if (found === undefined) return fail(CODE_FAILED, '专业不存在')
+    found.click_num += 1
+    return ok<MajorDetail>(found)
+  })
+
+  app.get('/major/:id/follow/info', forUser(ctx, (account, request) => {
+    const found = majorById(paramId(request))
+    if (found === undefined) return fail(CODE_FAILED, '专业不存在')
+    return ok<MajorFollowInfo>({ is_follow: follows(account.user.id, found.id) })
+  }))
+
+  app.put('/major/:id/follow/switch', forUser(ctx, (account, request) => {
+    const found = majorById(paramId(request))
+    if (found === undefined) return fail(CODE_FAILED, '专业不存在')
+    return ok({ status: switchFollow(state, account.user.id, 'major', found.id) })
+  }))
+
+  app.get('/major/:id/cmeEnrollRate', forUser(ctx, (account, request) => {
+    const found = majorById(paramId(request))
+    if (found === undefined) return fail(CODE_FAILED, '专业不存在')
+    const culture = cultureScore(account)
+    if (culture === null) return fail(ApiCode.CODE_PROFILE_REQUIRED, '请先完善考生资料和语数外成绩')
+    const rows: MajorEnrollRate[] = state.data.schools.flatMap(({ school }) => {
+      const card = schoolRow(school)
+      return enrollRates(school, culture, null)
+        .filter(rate => rate.major_id === found.id)
+        .map(rate => ({
+          ...rate,
+          name: card.name,
+          logo: card.logo,
+          nature: card.nature,
+          levels: card.levels,
+          type_name: card.type_name,
+          plan_name: card.plan_name,
+          address: card.address,
+          click_num: card.click_num,
+          follow_num: card.follow_num,
+        }))
+    })
+    return ok(rows)
+  }))
+}
