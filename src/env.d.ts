@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_CONSULT_CHAT_URL?: string
   readonly VITE_SERVICE_CORP_ID?: string
   readonly VITE_CHAT_STREAM_URL?: string
+  readonly VITE_ADVERTISE_GOODS_ID?: string
   /** Set only for the end-to-end build: exposes the request client to the browser tests. */
   readonly VITE_E2E_BRIDGE?: string
 }

@@ -31,6 +31,15 @@ export const serviceCorpId = setting(env.VITE_SERVICE_CORP_ID, 'ww00000000000000
 /** The chat-completion stream used by the AI pages; signed in with the user's bearer token. */
 export const chatStreamUrl = setting(env.VITE_CHAT_STREAM_URL, `${apiBaseUrl}/ai/v1/chat/completions`)
 
+/** A whole number above 0; anything else (an empty or mistyped variable) keeps the default. */
+function idSetting(value: string | undefined, fallback: number): number {
+  const text = (value ?? '').trim()
+  return /^[1-9]\d*$/.test(text) ? Number(text) : fallback
+}
+
+/** The shop goods that the advertise block of the reports recommends. */
+export const advertiseGoodsId = idSetting(env.VITE_ADVERTISE_GOODS_ID, 8)
+
 export const config = {
   apiBaseUrl,
   cdnBaseUrl,
@@ -40,4 +49,5 @@ export const config = {
   consultChatUrl,
   serviceCorpId,
   chatStreamUrl,
+  advertiseGoodsId,
 } as const

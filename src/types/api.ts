@@ -36,6 +36,11 @@ export interface ApiRequestOptions {
   data?: object
   headers?: Record<string, string>
   loading?: boolean
+  /**
+   * For blocks that sit quietly on many pages: an unhandled code or a missing answer rejects at
+   * once without a toast. Sign-out, upgrade, membership, notice and profile codes act as always.
+   */
+  quietFailure?: boolean
 }
 
 /** The envelope codes that the client tells apart; any other code is treated alike. */

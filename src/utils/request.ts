@@ -142,6 +142,8 @@ type Reject = (reason: unknown) => void
 interface Settle<T> {
   resolve: Resolve<T>
   reject: Reject
+  /** The caller shows its own failures: no toast for an unhandled code or a missing answer. */
+  quiet?: boolean
 }
 
 /** What a caller receives when no usable answer came back. */
@@ -149,9 +151,10 @@ export interface RequestFailure {
   errMsg: string
 }
 
-function noAnswer(failure: RequestFailure, reject: Reject): void {
+function noAnswer(failure: RequestFailure, reject: Reject, quiet = false): void {
   console.error('request failed', failure)
-  toast(noAnswerText)
+  if (!quiet)
+    toast(noAnswerText)
   reject(failure)
 }
 
@@ -216,6 +219,10 @@ function handleEnvelope(answer: ApiResponse, settle: Settle<unknown>): void {
     codeHandlers[envelope.code](envelope, settle)
     return
   }
+  if (settle.quiet) {
+    settle.reject(envelope.message)
+    return
+  }
   // The caller's failure waits for the toast, so its own reaction does not cover the message.
   toast(envelope.message, 'none', followUpMs, () => settle.reject(envelope.message))
 }
@@ -228,7 +235,7 @@ function handleAnswer(answer: UniApp.RequestSuccessCallbackResult, settle: Settl
     return
   }
   if (!isApiResponse(answer.data)) {
-    noAnswer({ errMsg: 'request:fail the answer is not a JSON envelope' }, settle.reject)
+    noAnswer({ errMsg: 'request:fail the answer is not a JSON envelope' }, settle.reject, settle.quiet)
     return
   }
   handleEnvelope(answer.data, settle)
@@ -249,7 +256,7 @@ export function requestApi<T = unknown>(options: ApiRequestOptions, loading = tr
   const method = shellMethod(options.method)
   const isGet = method === 'GET'
   return new Promise<T>((resolve, reject) => {
-    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject }
+    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: options.quietFailure === true }
     const request: UniApp.RequestOptions & CountedRequest = {
       url: apiUrl(isGet ? appendQuery(options.url, options.data) : options.url),
       method,
@@ -258,7 +265,7 @@ export function requestApi<T = unknown>(options: ApiRequestOptions, loading = tr
       timeout: requestTimeoutMs,
       loading,
       success: answer => handleAnswer(answer, settle),
-      fail: failure => noAnswer(failure, reject),
+      fail: failure => noAnswer(failure, reject, settle.quiet),
     }
     if (!isGet && options.data !== undefined)
       request.data = options.data as UniApp.RequestOptions['data']

@@ -7,6 +7,8 @@ import { storage, storageKeys } from '@/utils/storage'
 import { uniControl, uniState } from '../support/setup'
 import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../unit-helpers/shell'
 
+type ReplyAnswerLike = Parameters<ReturnType<typeof uniControl>['request']['reply']>[1]
+
 const upgradeInfo: UpgradeInfo = { version_info: { version: '1.6.0', desc: '新版本', url: 'https://dl.example/app.apk' }, app_config: { apple_id: '123' } }
 
 let consoleError: ReturnType<typeof vi.spyOn>
@@ -219,6 +221,28 @@ describe('requestApi: answers that carry no usable envelope', () => {
     await expect(requestApi({ url: '/school' })).rejects.toEqual(failure)
     expect(uniState().toasts.map(t => t.title)).toEqual(['服务器开小差了'])
     expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure)
+  })
+})
+
+describe('requestApi: quiet failures', () => {
+  it.each<[string, ReplyAnswerLike, unknown]>([
+    ['an unhandled code', { data: { code: 2001, message: '商品不存在', data: null } }, '商品不存在'],
+    ['a missing answer', { errMsg: 'request:fail timeout' }, { errMsg: 'request:fail timeout' }],
+    ['a body that is not an envelope', { statusCode: 200, data: '<html>502</html>' }, { errMsg: 'request:fail the answer is not a JSON envelope' }],
+  ])('reject %s at once without a toast', async (_name, answer, reason) => {
+    uniControl().request.reply('/goods/8', answer)
+    const sent = track(requestApi({ url: '/goods/8', quietFailure: true }, false))
+    await flush()
+    expectOutcome(sent, { state: 'rejected', reason })
+    expect(uniState().toasts).toEqual([])
+  })
+
+  it('still sign the user out on 401', async () => {
+    uniControl().request.reply('/goods/8', envelope(401))
+    void requestApi({ url: '/goods/8', quietFailure: true }, false)
+    await flush()
+    expect(uniState().toasts.map(t => t.title)).toEqual(['请重新登录'])
+    expect(uniState().navigations.map(n => [n.api, n.url])).toEqual([['reLaunch', '/pages/user/login']])
   })
 })
 
