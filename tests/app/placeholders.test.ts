@@ -5,7 +5,14 @@ import { allRoutes } from '../fixtures/routes'
 
 // The routes whose pages are built so far. Every other route renders the shared placeholder and
 // nothing else; building a page means moving its route here.
-const builtRoutes = new Set(['test/test', 'test/testAi'])
+const builtRoutes = new Set([
+  'test/test',
+  'test/testAi',
+  'pages/information/index',
+  'pages/information/detail',
+  'packageA/pages/notification/index',
+  'packageA/pages/notification/interaction',
+])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
 
