@@ -71,6 +71,13 @@ describe('CDN pictures', () => {
     expect(a.equals(again)).toBe(true)
   })
 
+  it('draws vector pictures as SVG', async () => {
+    const res = await app.inject({ method: 'GET', url: '/apk/images/pen.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+
   it.each(['/apk/images/readme.txt', '/avatar/', '/elsewhere/picture.png'])('%s is not found', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })

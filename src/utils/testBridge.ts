@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import { currentPage, openPage } from './navigation'
 import { requestApi } from './request'
 
@@ -14,6 +15,8 @@ export function exposeTestBridge(): void {
       requestApi,
       openPage,
       currentPage,
+      // The device services, for flows that stand in for WeChat (login codes, the phone-number button).
+      platform,
       pageStack: () => getCurrentPages().map(page => page.route ?? ''),
     },
   })

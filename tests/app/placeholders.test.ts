@@ -8,10 +8,22 @@ import { allRoutes } from '../fixtures/routes'
 const builtRoutes = new Set([
   'test/test',
   'test/testAi',
+  'pages/user/login',
+  'pages/user/register',
+  'pages/user/wxlogin',
+  'pages/user/index',
+  'packageA/pages/user/follow',
   'pages/information/index',
   'pages/information/detail',
   'packageA/pages/notification/index',
   'packageA/pages/notification/interaction',
+  'packageA/pages/user/setting',
+  'packageA/pages/user/accountSet',
+  'packageA/pages/user/reset',
+  'packageA/pages/user/agreement',
+  'packageA/pages/user/feedback',
+  'packageA/pages/webView/index',
+  'packageA/pages/webView/pic',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -51,6 +51,8 @@ const userTextFields: Partial<Record<keyof User, (value: string) => boolean>> = 
   family_remark: v => v.length <= 200,
 }
 
+const sexNames: Record<string, string> = { man: '男', woman: '女', '': '' }
+
 const studentTypeNames: Record<StudentType, string> = {
   fresh_high: '应届高中毕业生',
   previous_high: '往届高中毕业生',
@@ -139,6 +141,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (typeof value !== 'string' || !accepts(value)) return fail(CODE_FAILED, '资料格式不正确')
       changes[key as keyof User] = value
     }
+    // The app sends the sex alone; its label is the server's to keep in step.
+    if (changes.sex !== undefined && changes.sex_name === undefined) changes.sex_name = sexNames[changes.sex] ?? ''
     Object.assign(account.user, changes)
     return ok(true, '保存成功')
   }))

@@ -9,6 +9,15 @@ export const apkFileName = 'lanxiu-1.5.5.apk'
 export const picturePrefixes = ['/apk/images/', '/avatar/', '/upload/']
 
 const pictureExtension = /\.(png|jpe?g|gif|webp)$/i
+const vectorExtension = /\.svg$/i
+
+/** A small line icon for vector pictures (the app draws a few, such as the profile pen, from SVG). */
+function svgFor(path: string): string {
+  let hue = 0
+  for (const c of path) hue = (hue * 31 + c.charCodeAt(0)) % 360
+  const stroke = `hsl(${hue}, 45%, 55%)`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="${stroke}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M30 8l10 10-22 22H8V30z"/><path d="M26 12l10 10"/></svg>`
+}
 
 // Starts like a zip archive, as an Android package does; the rest is filler.
 function apkBytes(): Buffer {
@@ -33,6 +42,10 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
   for (const prefix of picturePrefixes) {
     app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
       const path = prefix + request.params['*']
+      if (vectorExtension.test(path)) {
+        reply.header('cache-control', 'public, max-age=3600')
+        return reply.type('image/svg+xml').send(svgFor(path))
+      }
       if (!pictureExtension.test(path)) return notFound(reply)
       const uploaded = ctx.state.uploads.get(path.slice(1))
       reply.header('cache-control', 'public, max-age=3600')

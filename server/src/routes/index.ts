@@ -7,6 +7,7 @@ import { authRoutes } from './auth'
 import { commerceRoutes } from './commerce'
 import { contentRoutes } from './content'
 import { examRoutes } from './exam'
+import { feedbackRoutes } from './feedback'
 import { liveRoutes } from './live'
 import { majorRoutes } from './major'
 import { referralRoutes } from './referral'
@@ -20,6 +21,7 @@ export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = 
   authRoutes,
   accountRoutes,
   uploadRoutes,
+  feedbackRoutes,
   api => agreementRoutes(api),
   api => liveRoutes(api),
   schoolRoutes,

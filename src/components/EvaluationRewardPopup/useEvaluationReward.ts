@@ -1,0 +1,93 @@
+import { onShow } from '@dcloudio/uni-app'
+import { ref } from 'vue'
+import { orderApi } from '@/api'
+import { useGuideStore } from '@/stores'
+import type { Order } from '@/types'
+import { openPage } from '@/utils/navigation'
+import { storage, storageKeys } from '@/utils/storage'
+import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
+
+export const reviewOrdersRoute = '/packageA/pages/order/index'
+
+/** Hours from now to the payment, rounded up: the invitation shows for payments 168 to 2,160 hours old. */
+export const invitationWindow = { earliest: -2160, latest: -168 } as const
+
+const hourMs = 3600 * 1000
+const chinaOffsetMs = 8 * hourMs
+const serverTime = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+/**
+ * A server time ("2026-11-20 08:16:02", China time) as milliseconds since the epoch, or null.
+ * Read field by field: some phone engines cannot parse this form at all (NaN on iOS), and others
+ * would take it in the phone's own zone.
+ */
+export function parseChinaTime(text: string | null | undefined): number | null {
+  const match = serverTime.exec(String(text ?? '').trim())
+  if (!match)
+    return null
+  const [year, month, day, hour, minute, second] = match.slice(1).map(part => Number(part ?? 0)) as [number, number, number, number, number, number]
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second)
+  return Number.isNaN(utc) ? null : utc - chinaOffsetMs
+}
+
+/** Whole hours from `now` to the payment, rounded up (negative for a past payment), or null. */
+export function hoursToPayment(payAt: string | null | undefined, now: number = Date.now()): number | null {
+  const paid = parseChinaTime(payAt)
+  return paid === null ? null : Math.ceil((paid - now) / hourMs)
+}
+
+export function invitationDue(order: Pick<Order, 'pay_at'> | undefined, now: number = Date.now()): boolean {
+  if (order === undefined)
+    return false
+  const hours = hoursToPayment(order.pay_at, now)
+  return hours !== null && hours >= invitationWindow.earliest && hours <= invitationWindow.latest
+}
+
+function snoozed(): boolean {
+  return ttlCache.get<boolean>(cacheKeys.evaluationReward) !== null
+}
+
+/**
+ * The review invitation of the user centre, or else its coach marks. Each show asks for the
+ * oldest order waiting for a review; a flag once raised stays raised for the page's life, and the
+ * coach marks wait while the invitation is up, so the two never show together.
+ */
+export function useEvaluationReward() {
+  const popupShow = ref(false)
+  const guideShow = ref(false)
+  const guide = useGuideStore()
+
+  // The coach mark points at the avatar at the top of the page. When the page comes back
+  // scrolled down (after the invitation, from another page) the mark would sit above the screen
+  // under an overlay that swallows every other touch, so the page goes back to its top first.
+  function raiseGuide(): void {
+    if (!guideShow.value && guide.getGuideInfo('userGuide') !== true)
+      uni.pageScrollTo({ scrollTop: 0, duration: 0, fail: () => {} })
+    guideShow.value = true
+  }
+
+  onShow(() => {
+    if (storage.get<string>(storageKeys.token) === undefined)
+      return
+    orderApi().index({ page: 1, size: 1, is_comment: 0, with_order: 'id_asc' }).then((page) => {
+      const oldest = Array.isArray(page?.data) ? page.data[0] : undefined
+      if (invitationDue(oldest) && !snoozed())
+        popupShow.value = true
+      else
+        raiseGuide()
+    }, () => {})
+  })
+
+  /** Every way of closing snoozes the invitation for a day. */
+  function close(): void {
+    popupShow.value = false
+    ttlCache.set(cacheKeys.evaluationReward, true, cacheSeconds.evaluationReward)
+  }
+
+  function goReview(): void {
+    close()
+    void openPage(reviewOrdersRoute, { is_comment: 0 })
+  }
+
+  return { popupShow, guideShow, close, goReview }
+}

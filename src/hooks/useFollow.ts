@@ -1,0 +1,78 @@
+import { onReady } from '@dcloudio/uni-app'
+import { nextTick, ref, type Ref } from 'vue'
+import { majorApi, schoolApi } from '@/api'
+import type { Major, School } from '@/types'
+import { openPage, type PageQuery } from '@/utils/navigation'
+
+export const followTabs = [
+  { name: '院校', key: 'school' },
+  { name: '专业', key: 'major' },
+]
+
+export const followRoutes = {
+  school: '/packageA/pages/school/show',
+  schools: '/packageA/pages/school/index',
+  major: '/packageA/pages/major/show',
+  majors: '/packageA/pages/major/index',
+} as const
+
+/** What the tabs component lets a page do. */
+export interface TabsHandle {
+  changeTab: (index: number) => void
+}
+
+/** The fields of a followed school that its card shows. */
+export function schoolCard(school: School) {
+  return {
+    id: school.id,
+    name: school.name,
+    logo: school.logo,
+    nature: school.nature,
+    type_name: school.type_name,
+    plan_name: school.plan_name,
+    levels: school.levels,
+    address: school.address,
+    click_num: school.click_num,
+    follow_num: school.follow_num,
+  }
+}
+
+function rowsOf<T>(answer: { data?: T[] } | null | undefined): T[] {
+  return Array.isArray(answer?.data) ? answer.data : []
+}
+
+/**
+ * The follow list: both lists are fetched once per opening, each on its own, so a failing one
+ * leaves only itself empty. The query `type` "major" opens the majors tab once the page is drawn.
+ */
+export function useFollow(query: PageQuery, tabs: Ref<TabsHandle | null | undefined>) {
+  const schools = ref<School[]>([])
+  const majors = ref<Major[]>([])
+
+  schoolApi().follow().then(answer => (schools.value = rowsOf(answer)), () => {})
+  majorApi().follow().then(answer => (majors.value = rowsOf(answer)), () => {})
+
+  onReady(() => {
+    if (query.type !== 'major')
+      return
+    void nextTick(() => tabs.value?.changeTab(1))
+  })
+
+  function openSchool(id: number): void {
+    void openPage(followRoutes.school, { id })
+  }
+
+  function openMajor(id: number): void {
+    void openPage(followRoutes.major, { id })
+  }
+
+  function chooseSchools(): void {
+    void openPage(followRoutes.schools)
+  }
+
+  function chooseMajors(): void {
+    void openPage(followRoutes.majors)
+  }
+
+  return { schools, majors, openSchool, openMajor, chooseSchools, chooseMajors }
+}

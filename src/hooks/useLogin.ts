@@ -1,0 +1,153 @@
+import { reactive, ref } from 'vue'
+import { authApi, mobileAuthApi, smsApi } from '@/api'
+import { isMobileNumber, toast } from '@/utils'
+import { openPage } from '@/utils/navigation'
+import { useSignInSuccess } from './useSignIn'
+import { useSmsCountdown } from './useSmsCountdown'
+
+/** 1 the password form, 2 the SMS-code form. */
+export type LoginTab = 1 | 2
+
+export const registerRoute = '/pages/user/register'
+export const consentCodeText = '请认真阅读并勾选用户服务协议和隐私政策'
+export const wrongMobileCodeText = '请输入正确的手机号码'
+
+export interface LoginForm {
+  name: string
+  password: string
+  phone: string
+  sms_verify_code: string
+}
+
+/** The first thing wrong with a form: a toast, or the consent dialog; null when it may be sent. */
+export type LoginCheck = { toast: string } | { consent: true } | null
+
+export function checkPasswordForm(form: Pick<LoginForm, 'name' | 'password'>, consent: boolean): LoginCheck {
+  if (form.name === '')
+    return { toast: '请输入用户名或手机号' }
+  if (!isMobileNumber(form.name))
+    return { toast: '请输入正确的手机号' }
+  if (form.password === '')
+    return { toast: '请输入密码' }
+  if (!consent)
+    return { consent: true }
+  return null
+}
+
+// The consent is asked here too: ticking it to request a code and unticking it afterwards must
+// not let the user sign in without it.
+export function checkSmsForm(form: Pick<LoginForm, 'phone' | 'sms_verify_code'>, consent: boolean): LoginCheck {
+  if (!isMobileNumber(form.phone))
+    return { toast: '请输入正确的手机号' }
+  if (form.sms_verify_code === '')
+    return { toast: '请输入验证码' }
+  if (!consent)
+    return { consent: true }
+  return null
+}
+
+/** The checks before an SMS code is requested, shared by the sign-in and registration forms. */
+export function checkCodeRequest(mobile: string, consent: boolean): string | null {
+  if (!consent)
+    return consentCodeText
+  if (!isMobileNumber(String(mobile)))
+    return wrongMobileCodeText
+  return null
+}
+
+/** The typed digits as the number the server takes ("0123" is sent as 123). */
+export function smsCodeNumber(code: string): number {
+  return Number(code)
+}
+
+export function useLogin() {
+  const tab = ref<LoginTab>(1)
+  const form = reactive<LoginForm>({ name: '', password: '', phone: '', sms_verify_code: '' })
+  const consent = ref(false)
+  const passwordHidden = ref(true)
+  const consentDialog = ref(false)
+  const forgotDialog = ref(false)
+  // One count serves the SMS form; switching tabs lets it run on, so the link is usable again
+  // once it reaches 0 whichever tab is shown.
+  const sms = useSmsCountdown({ unit: 'S', busyTap: 'toast', sentText: '发送成功' })
+  const signIn = useSignInSuccess()
+
+  function switchTab(next: LoginTab): void {
+    tab.value = next
+  }
+
+  function toggleConsent(value: boolean): void {
+    consent.value = value
+  }
+
+  /** "确认" of the consent dialog ticks the consent; the user then taps "登录" again. */
+  function confirmConsent(): void {
+    consent.value = true
+    consentDialog.value = false
+  }
+
+  function closeConsent(): void {
+    consentDialog.value = false
+  }
+
+  function passes(check: LoginCheck): boolean {
+    if (check === null)
+      return true
+    if ('toast' in check)
+      toast(check.toast)
+    else
+      consentDialog.value = true
+    return false
+  }
+
+  function submit(): void {
+    if (tab.value === 1) {
+      if (!passes(checkPasswordForm(form, consent.value)))
+        return
+      void signIn.run(() => authApi().login(form.name, form.password), 'password')
+      return
+    }
+    if (!passes(checkSmsForm(form, consent.value)))
+      return
+    void signIn.run(() => mobileAuthApi().login({ mobile: form.phone, sms_verify_code: smsCodeNumber(form.sms_verify_code) }), 'sms')
+  }
+
+  function requestCode(): Promise<boolean> {
+    return sms.tap(() => {
+      const problem = checkCodeRequest(form.phone, consent.value)
+      if (problem !== null) {
+        toast(problem)
+        return null
+      }
+      return smsApi().sendLoginCode({ mobile: form.phone })
+    })
+  }
+
+  function togglePassword(): void {
+    passwordHidden.value = !passwordHidden.value
+  }
+
+  function openRegister(): void {
+    void openPage(registerRoute)
+  }
+
+  return {
+    tab,
+    form,
+    consent,
+    passwordHidden,
+    consentDialog,
+    forgotDialog,
+    codeLabel: sms.label,
+    codeIdle: sms.isIdle,
+    busy: signIn.busy,
+    switchTab,
+    toggleConsent,
+    confirmConsent,
+    closeConsent,
+    submit,
+    requestCode,
+    togglePassword,
+    openRegister,
+  }
+}
