@@ -3,6 +3,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { readFileSync } from 'node:fs'
 import house from './eslint-rules/index.js'
 
 const shellGlobals = {
@@ -23,6 +24,15 @@ function onlyIn(module, names, message) {
 const storageCalls = onlyIn('src/utils/storage.ts', ['getStorageSync', 'setStorageSync', 'removeStorageSync', 'clearStorageSync', 'getStorage', 'setStorage', 'removeStorage', 'clearStorage'], 'Device storage goes through `storage`')
 const requestCalls = onlyIn('src/utils/request.ts', ['request'], 'REST calls go through `requestApi`')
 const navigationCalls = onlyIn('src/utils/navigation.ts', ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'], 'Pages are opened through `openPage`')
+
+/** The routes of the pages table, which only src/constants/routes.ts may write out. */
+function pageRoutes() {
+  const table = JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8'))
+  return [
+    ...table.pages.map(page => page.path),
+    ...table.subPackages.flatMap(sub => sub.pages.map(page => `${sub.root}/${page.path}`)),
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**'] },
@@ -52,10 +62,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     rules: {
       'house/no-conditional-compilation': 'error',
+      'house/no-route-literal': ['error', { routes: pageRoutes() }],
       'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...navigationCalls],
     },
   },
   { files: ['src/platform/**'], rules: { 'house/no-conditional-compilation': 'off' } },
+  { files: ['src/constants/routes.ts'], rules: { 'house/no-route-literal': 'off' } },
   { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls, ...navigationCalls] } },
   { files: ['src/utils/navigation.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls] } },
   { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls] } },

@@ -1,9 +1,9 @@
 import { userApi } from '@/api/user'
+import { ROUTES } from '@/constants/routes'
 import type { CommunityGroup, GroupQr } from '@/types'
 import { toast } from '@/utils/feedback'
 import { openPage } from '@/utils/navigation'
 
-export const communityPath = '/packageA/pages/vip/addCommunity'
 export const communityClosedText = '暂未开放,敬请期待'
 
 /** A group the community page can show: a kind other than "no" and a QR picture to show. */
@@ -30,7 +30,7 @@ export function useCommunity() {
       toast(communityClosedText)
       return
     }
-    await openPage(communityPath)
+    await openPage(ROUTES.vipAddCommunity)
   }
 
   return { goCommunity }

@@ -1,6 +1,7 @@
 import { onReady } from '@dcloudio/uni-app'
 import { nextTick, ref, type Ref } from 'vue'
 import { majorApi, schoolApi } from '@/api'
+import { ROUTES } from '@/constants/routes'
 import type { Major, School } from '@/types'
 import { openPage, type PageQuery } from '@/utils/navigation'
 
@@ -8,13 +9,6 @@ export const followTabs = [
   { name: '院校', key: 'school' },
   { name: '专业', key: 'major' },
 ]
-
-export const followRoutes = {
-  school: '/packageA/pages/school/show',
-  schools: '/packageA/pages/school/index',
-  major: '/packageA/pages/major/show',
-  majors: '/packageA/pages/major/index',
-} as const
 
 /** What the tabs component lets a page do. */
 export interface TabsHandle {
@@ -59,19 +53,19 @@ export function useFollow(query: PageQuery, tabs: Ref<TabsHandle | null | undefi
   })
 
   function openSchool(id: number): void {
-    void openPage(followRoutes.school, { id })
+    void openPage(ROUTES.schoolShow, { id })
   }
 
   function openMajor(id: number): void {
-    void openPage(followRoutes.major, { id })
+    void openPage(ROUTES.majorShow, { id })
   }
 
   function chooseSchools(): void {
-    void openPage(followRoutes.schools)
+    void openPage(ROUTES.schoolIndex)
   }
 
   function chooseMajors(): void {
-    void openPage(followRoutes.majors)
+    void openPage(ROUTES.majorIndex)
   }
 
   return { schools, majors, openSchool, openMajor, chooseSchools, chooseMajors }

@@ -2,6 +2,7 @@ import { onLoad, onUnload } from '@dcloudio/uni-app'
 import { getCurrentInstance, ref, watch } from 'vue'
 import { articleApi } from '@/api'
 import type { InformationCardProps } from '@/components/kx/kx-card-information.vue'
+import { ROUTES } from '@/constants/routes'
 import type { Article, ArticleCategory } from '@/types'
 import { openPage } from '@/utils/navigation'
 import { getPlatform } from '@/utils/system'
@@ -16,7 +17,6 @@ export interface InformationTab {
 }
 
 export const hotTab: InformationTab = { id: '', name: '热门', hot: true }
-export const articleRoute = '/pages/information/detail'
 /** Articles come three to a page, so a first page fits the screen under the slides. */
 export const articlePageSize = 3
 /** The swiper's height until the header has been measured. */
@@ -42,7 +42,7 @@ export function informationCard(article: Article): InformationCardProps {
 
 /** The article page of a card: its id, and its category's name as the page title. */
 export function openArticle(article: Pick<Article, 'id' | 'category'>, mode: 'navigateTo' | 'redirectTo' = 'navigateTo'): Promise<boolean> {
-  return openPage(articleRoute, { id: article.id, name: article.category?.name ?? '' }, mode)
+  return openPage(ROUTES.informationDetail, { id: article.id, name: article.category?.name ?? '' }, mode)
 }
 
 interface Box {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { ROUTES } from '@/constants/routes'
 import { requestApi } from '@/utils/request'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
 import { openPage } from '@/utils/navigation'
@@ -11,7 +12,7 @@ export interface LiveStatus {
 
 export const liveStatusOn = 2
 /** The live-class page, in the companion mini program and in the app alike. */
-export const liveChannelPath = '/packageA/pages/vip/channel'
+export const liveChannelPath = ROUTES.vipChannel
 
 export function useLive() {
   const isLive = ref(false)

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { authApi, mobileAuthApi, smsApi } from '@/api'
+import { ROUTES } from '@/constants/routes'
 import { isMobileNumber, toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
 import { useSignInSuccess } from './useSignIn'
@@ -8,7 +9,6 @@ import { useSmsCountdown } from './useSmsCountdown'
 /** 1 the password form, 2 the SMS-code form. */
 export type LoginTab = 1 | 2
 
-export const registerRoute = '/pages/user/register'
 export const consentCodeText = '请认真阅读并勾选用户服务协议和隐私政策'
 export const wrongMobileCodeText = '请输入正确的手机号码'
 
@@ -128,7 +128,7 @@ export function useLogin() {
   }
 
   function openRegister(): void {
-    void openPage(registerRoute)
+    void openPage(ROUTES.userRegister)
   }
 
   return {

@@ -1,8 +1,9 @@
 import { onLoad, onReachBottom } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { noticeUserApi } from '@/api'
+import { ROUTES } from '@/constants/routes'
 import type { Notice, NoticeTab } from '@/types'
-import { openPage } from '@/utils/navigation'
+import { openPage, openUrl } from '@/utils/navigation'
 import { usePagedList } from './usePagedList'
 
 /** A tab of the notifications page: a notice type with its unread count. */
@@ -13,7 +14,6 @@ export interface NotificationTab {
 }
 
 export const noticePageSize = 10
-export const webViewRoute = '/packageA/pages/webView/index'
 
 /** A page of the app as a server writes it: folders and a page name, maybe a query; the leading "/" optional. */
 const appRoute = /^\/?[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)+(?:\?[^\s#]*)?$/
@@ -41,9 +41,9 @@ export function openServerLink(link: string): Promise<boolean> {
   const text = link.trim()
   switch (linkKind(text)) {
     case 'web':
-      return openPage(webViewRoute, { url: text })
+      return openPage(ROUTES.webViewIndex, { url: text })
     case 'page':
-      return openPage(text.startsWith('/') ? text : `/${text}`)
+      return openUrl(text.startsWith('/') ? text : `/${text}`)
     default:
       if (text !== '')
         console.error('a link that the app does not follow', link)

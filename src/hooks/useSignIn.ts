@@ -1,12 +1,11 @@
 import { ref } from 'vue'
+import { ROUTES, type AgreementType as AnyAgreement } from '@/constants/routes'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { LoginResult } from '@/types'
 import { toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 
-export const homeRoute = '/pages/home/index'
-export const agreementRoute = '/packageA/pages/user/agreement'
 /** How long the success toast stands before the app moves on to the home tab. */
 export const signInDelayMs = 1000
 export const signInFailedText = '登录失败'
@@ -28,7 +27,8 @@ export const signInOutcomes: Record<SignInWay, SignInOutcome> = {
   wechatNew: { text: '登录成功!', removeInviteCode: true, markNew: true },
 }
 
-export type AgreementType = 'user' | 'privacy'
+/** The agreements a sign-in page links to. */
+export type AgreementType = Extract<AnyAgreement, 'user' | 'privacy'>
 
 /**
  * The text of an input event. The shell hands it over in `detail.value`; a plain element has it
@@ -41,7 +41,7 @@ export function inputText(event: unknown): string {
 }
 
 export function openAgreement(type: AgreementType): void {
-  void openPage(agreementRoute, { type })
+  void openPage(ROUTES.userAgreement, { type })
 }
 
 /**
@@ -77,7 +77,7 @@ export function useSignInSuccess() {
       if (outcome.markNew)
         storage.set(storageKeys.isNew, true)
       busy.value = false
-      void openPage(homeRoute)
+      void openPage(ROUTES.homeIndex)
     }, signInDelayMs)
     return true
   }

@@ -3,10 +3,11 @@ import { storeToRefs } from 'pinia'
 import { computed, ref } from 'vue'
 import { couponApi, noticeUserApi, userPackageApi, userWithdrawApi } from '@/api'
 import { cdnBaseUrl } from '@/config'
+import { ROUTES } from '@/constants/routes'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { Coupon, HeldPackage, NoticeTab, Package, WalletInfo } from '@/types'
 import { maskMobile } from '@/utils'
-import { openPage } from '@/utils/navigation'
+import { openLink, openPage, pageLink, type PageLink } from '@/utils/navigation'
 import { getAppVersion } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
 import { useTabPage } from '@/utils/tabBar'
@@ -14,45 +15,33 @@ import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
 
 const picture = (path: string): string => `${cdnBaseUrl}${path}`
 
-export const userCentreRoutes = {
-  login: '/pages/user/login',
-  setting: '/packageA/pages/user/setting',
-  score: '/packageA/pages/user/score',
-  membership: '/packageA/pages/vip/index',
-  wallet: '/packageA/pages/wallet/myWallet',
-  coupon: '/packageA/pages/user/coupon',
-  sharePoster: '/packageA/pages/user/sharePoster',
-} as const
-
 /** A link of the user centre: a route with the query it is opened with. */
-export interface UserCentreLink {
+export interface UserCentreLink extends PageLink {
   title: string
   icon: string
-  route: string
-  query?: Record<string, string>
 }
 
 export const shortcuts: UserCentreLink[] = [
-  { title: '我的订单', icon: picture('/apk/images/user/wodedingdan.png'), route: '/packageA/pages/order/index' },
-  { title: '联系客服', icon: picture('/apk/images/user/icon_customer.png'), route: '/packageA/pages/vip/addWechat', query: { type: 'agent' } },
-  { title: '我的志愿', icon: picture('/apk/images/user/icon_volunteer.png'), route: '/packageA/pages/user/volunteer' },
-  { title: '通知消息', icon: picture('/apk/images/icons/icon_notice.png'), route: '/packageA/pages/notification/index' },
+  { title: '我的订单', icon: picture('/apk/images/user/wodedingdan.png'), ...pageLink(ROUTES.orderIndex) },
+  { title: '联系客服', icon: picture('/apk/images/user/icon_customer.png'), ...pageLink(ROUTES.vipAddWechat, { type: 'agent' }) },
+  { title: '我的志愿', icon: picture('/apk/images/user/icon_volunteer.png'), ...pageLink(ROUTES.userVolunteer) },
+  { title: '通知消息', icon: picture('/apk/images/icons/icon_notice.png'), ...pageLink(ROUTES.notificationIndex) },
 ]
 
 export const services: UserCentreLink[] = [
-  { title: '邀请有礼', icon: picture('/apk/images/user/icon_yaoqing.png'), route: userCentreRoutes.sharePoster },
-  { title: '我的钱包', icon: picture('/apk/images/user/icon_wallet.png'), route: userCentreRoutes.wallet },
-  { title: '我的团队', icon: picture('/apk/images/user/icon_team.png'), route: '/packageA/pages/user/myTeam' },
-  { title: '推广中心', icon: picture('/apk/images/user/icon_extension.png'), route: '/packageA/pages/user/promotion' },
+  { title: '邀请有礼', icon: picture('/apk/images/user/icon_yaoqing.png'), ...pageLink(ROUTES.userSharePoster) },
+  { title: '我的钱包', icon: picture('/apk/images/user/icon_wallet.png'), ...pageLink(ROUTES.walletMyWallet) },
+  { title: '我的团队', icon: picture('/apk/images/user/icon_team.png'), ...pageLink(ROUTES.userMyTeam) },
+  { title: '推广中心', icon: picture('/apk/images/user/icon_extension.png'), ...pageLink(ROUTES.userPromotion) },
 ]
 
 export const rows: UserCentreLink[] = [
-  { title: '推广邀请码', icon: picture('/apk/images/user/icon_extensions.png'), route: '/packageA/pages/user/shareFriend' },
-  { title: '我的关注', icon: picture('/apk/images/icons/icon_guanzhu.png'), route: '/packageA/pages/user/follow' },
-  { title: '关于我们', icon: picture('/apk/images/user/icon_about_us.png'), route: '/packageA/pages/user/agreement', query: { type: 'about' } },
-  { title: '问题反馈', icon: picture('/apk/images/user/icon_feedback.png'), route: '/packageA/pages/user/feedback' },
-  { title: '商务合作', icon: picture('/apk/images/user/icon_cooperation.png'), route: '/packageA/pages/vip/addWechat', query: { type: 'agent' } },
-  { title: '账号设置', icon: picture('/apk/images/icons/icon_set.png'), route: '/packageA/pages/user/accountSet' },
+  { title: '推广邀请码', icon: picture('/apk/images/user/icon_extensions.png'), ...pageLink(ROUTES.userShareFriend) },
+  { title: '我的关注', icon: picture('/apk/images/icons/icon_guanzhu.png'), ...pageLink(ROUTES.userFollow) },
+  { title: '关于我们', icon: picture('/apk/images/user/icon_about_us.png'), ...pageLink(ROUTES.userAgreement, { type: 'about' }) },
+  { title: '问题反馈', icon: picture('/apk/images/user/icon_feedback.png'), ...pageLink(ROUTES.userFeedback) },
+  { title: '商务合作', icon: picture('/apk/images/user/icon_cooperation.png'), ...pageLink(ROUTES.vipAddWechat, { type: 'agent' }) },
+  { title: '账号设置', icon: picture('/apk/images/icons/icon_set.png'), ...pageLink(ROUTES.userAccountSet) },
 ]
 
 export const userCentrePictures = {
@@ -201,12 +190,24 @@ export function useUserCenter() {
     loadUnread()
   })
 
-  function open(link: Pick<UserCentreLink, 'route' | 'query'>): void {
-    void openPage(link.route, link.query)
+  function open(link: PageLink): void {
+    void openLink(link)
+  }
+
+  function openWallet(): void {
+    void openPage(ROUTES.walletMyWallet)
+  }
+
+  function openCoupons(): void {
+    void openPage(ROUTES.userCoupon)
+  }
+
+  function openSharePoster(): void {
+    void openPage(ROUTES.userSharePoster)
   }
 
   function openSettings(): void {
-    void openPage(userCentreRoutes.setting)
+    void openPage(ROUTES.userSetting)
   }
 
   /** A locked profile cannot change, so the header leads to the settings instead. */
@@ -214,19 +215,19 @@ export function useUserCenter() {
     if (profileLocked.value)
       openSettings()
     else
-      void openPage(userCentreRoutes.score, { type: 'school' })
+      void openPage(ROUTES.userScore, { type: 'school' })
   }
 
   function openLogin(): void {
-    void openPage(userCentreRoutes.login)
+    void openPage(ROUTES.userLogin)
   }
 
   function openCard(): void {
-    void openPage(userCentreRoutes.membership, { open_package_id: heldPackage.value?.id ?? '' })
+    void openPage(ROUTES.vipIndex, { open_package_id: heldPackage.value?.id ?? '' })
   }
 
   function openUpgrade(): void {
-    void openPage(userCentreRoutes.membership, { open_package_id: upgradeTarget(heldPackage.value?.id, vipList.value) ?? '' })
+    void openPage(ROUTES.vipIndex, { open_package_id: upgradeTarget(heldPackage.value?.id, vipList.value) ?? '' })
   }
 
   return {
@@ -249,6 +250,9 @@ export function useUserCenter() {
     unread,
     version,
     open,
+    openWallet,
+    openCoupons,
+    openSharePoster,
     openSettings,
     openProfile,
     openLogin,

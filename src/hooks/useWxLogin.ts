@@ -1,6 +1,7 @@
 import { onShow } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { authApi } from '@/api'
+import { ROUTES } from '@/constants/routes'
 import { platform } from '@/platform'
 import { ApiCode } from '@/types/api'
 import { toast } from '@/utils'
@@ -9,7 +10,6 @@ import { storage, storageKeys } from '@/utils/storage'
 import { getLoginCode, noWeixinText, openCustomerService } from '@/utils/wechat'
 import { signInFailedText, useSignInSuccess } from './useSignIn'
 
-export const loginRoute = '/pages/user/login'
 export const inviteMissingText = '请输入邀请码'
 
 /** The ticket of a refusal that asks the WeChat user to register first (code 1004), or null. */
@@ -143,7 +143,7 @@ export function useWxLogin() {
   }
 
   function openPasswordLogin(): void {
-    void openPage(loginRoute)
+    void openPage(ROUTES.userLogin)
   }
 
   function contactService(): void {

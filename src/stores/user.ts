@@ -2,9 +2,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { userApi } from '@/api/user'
 import { cdnBaseUrl } from '@/config'
+import { ROUTES } from '@/constants/routes'
 import type { User, UserInformation } from '@/types'
 import { openPage } from '@/utils/navigation'
-import { markSignedIn, requestRoutes } from '@/utils/request'
+import { markSignedIn } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
 import { nowSeconds } from '@/utils/ttlCache'
 import { useCollectDownStore } from './collectDown'
@@ -41,7 +42,7 @@ function signedOutUser(): StoredUser {
  * "locked", and the user lands on the login page all the same.
  */
 function relaunchLogin(): void {
-  void openPage(requestRoutes.login, undefined, 'reLaunch')
+  void openPage(ROUTES.userLogin, undefined, 'reLaunch')
 }
 
 export const useUserStore = defineStore('user', () => {

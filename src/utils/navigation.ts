@@ -1,18 +1,10 @@
 import { onLoad } from '@dcloudio/uni-app'
 import { reactive } from 'vue'
+import { tabRoutes, type PageQueryOf, type RoutePath, type RouteQuery, type TabRoute } from '@/constants/routes'
 import { platform } from '@/platform'
 import { appendQuery } from './query'
 
-/** The five tab pages; the shell only ever switches to these, it never stacks them. */
-export const tabRoutes = [
-  '/pages/home/index',
-  '/pages/study/index',
-  '/pages/exam/index',
-  '/pages/information/index',
-  '/pages/user/index',
-] as const
-
-export type TabRoute = (typeof tabRoutes)[number]
+export { tabRoutes, type TabRoute } from '@/constants/routes'
 
 /** How a page that is not a tab is opened; tab pages are always switched to. */
 export type OpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'tabbar'
@@ -20,8 +12,21 @@ export type OpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'tabbar'
 /** Query pairs as callers hand them over: ids, numbers, texts and JSON texts of records. */
 export type QueryInput = Readonly<Record<string, string | number | boolean | null | undefined>>
 
-/** A page's query as `useQuery` and `readQuery` hand it to the page: every value a text. */
-export type PageQuery = Record<string, string>
+/**
+ * A page's query as `readQuery` hands it over: every value a text, any key possibly absent. The
+ * typed query of a route (`PageQueryOf`) fits it, so helpers shared by pages can take this.
+ */
+export type PageQuery = Partial<Record<string, string>>
+
+/** The keys a query must hold; none for a page that reads no query (an index of `never`). */
+type RequiredKeys<T> = T extends object
+  ? string extends keyof T ? never : { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
+  : never
+
+/** A route's query and the mode; the query may be left out only when none of its keys is required. */
+export type OpenArgs<R extends RoutePath> = [RequiredKeys<RouteQuery<R>>] extends [never]
+  ? [query?: RouteQuery<R>, mode?: OpenMode]
+  : [query: RouteQuery<R>, mode?: OpenMode]
 
 function pathOf(url: string): string {
   const path = url.split('?')[0] ?? url
@@ -33,12 +38,35 @@ export function isTabRoute(url: string): url is TabRoute {
 }
 
 /**
- * Opens a route with query pairs. Every value is percent-encoded once, so a JSON text or a name
- * holding "&", "#", "=" or "%" reaches the page whole; the page reads it back through
+ * Opens a route of the app with its query, both checked by the compiler against the route table.
+ * Resolves false, after logging, when the shell refuses.
+ */
+export function openPage<R extends RoutePath>(route: R, ...[query, mode]: OpenArgs<R>): Promise<boolean> {
+  return openUrl(route, query as QueryInput | undefined, mode)
+}
+
+/** A route with its query, checked as `openPage` checks them, for tables of links opened later. */
+export interface PageLink {
+  route: RoutePath
+  query?: QueryInput
+}
+
+export function pageLink<R extends RoutePath>(route: R, ...[query]: OpenArgs<R>): PageLink {
+  return query === undefined ? { route } : { route, query: query as QueryInput }
+}
+
+export function openLink(link: PageLink, mode?: OpenMode): Promise<boolean> {
+  return openUrl(link.route, link.query, mode)
+}
+
+/**
+ * Opens an address that is not known until run time: a link the server wrote into a record, or
+ * a back target handed over as text. Every value is percent-encoded once, so a JSON text or a
+ * name holding "&", "#", "=" or "%" reaches the page whole; the page reads it back through
  * `useQuery`/`readQuery`. A tab route is switched to whatever the mode (the shell cannot carry a
  * query to a tab page, so none is sent). Resolves false, after logging, when the shell refuses.
  */
-export function openPage(url: string, query?: QueryInput, mode: OpenMode = 'navigateTo'): Promise<boolean> {
+export function openUrl(url: string, query?: QueryInput, mode: OpenMode = 'navigateTo'): Promise<boolean> {
   const target = query === undefined ? url : appendQuery(url, query)
   return new Promise<boolean>((resolve) => {
     const callbacks = {
@@ -91,19 +119,20 @@ export function readQuery(received: unknown): PageQuery {
 
 /**
  * A page's query, filled when the page loads; `onQuery` runs then with the decoded pairs. Pages
- * read their query only through this (or `readQuery`).
+ * read their query only through this (or `readQuery`). The page names its own route, so reading
+ * a key its route does not carry fails to compile.
  */
-export function useQuery(onQuery?: (query: PageQuery) => void): PageQuery {
+export function useQuery<R extends RoutePath>(_route: R, onQuery?: (query: PageQueryOf<R>) => void): PageQueryOf<R> {
   const query = reactive<PageQuery>({})
   onLoad((received?: unknown) => {
     Object.assign(query, readQuery(received))
-    onQuery?.(query)
+    onQuery?.(query as PageQueryOf<R>)
   })
-  return query
+  return query as PageQueryOf<R>
 }
 
 /** A record passed as the JSON text of a query value; undefined when absent or not JSON. */
-export function queryJson<T>(query: PageQuery, key: string): T | undefined {
+export function queryJson<T>(query: Readonly<PageQuery>, key: string): T | undefined {
   const text = query[key]
   if (text === undefined || text === '')
     return undefined

@@ -1,4 +1,5 @@
 import { apiBaseUrl, cdnBaseUrl } from '@/config'
+import { ROUTES } from '@/constants/routes'
 import { ApiCode, type ApiRequestOptions, type ApiResponse } from '@/types/api'
 import type { UpgradeInfo } from '@/types'
 import { toast } from './feedback'
@@ -17,13 +18,6 @@ export const requestTimeoutMs = 5000
 export const followUpMs = 3000
 export const noAnswerText = '服务器开小差了'
 export const signInAgainText = '请重新登录'
-
-export const requestRoutes = {
-  login: '/pages/user/login',
-  home: '/pages/home/index',
-  membership: '/packageA/pages/vip/index',
-  score: '/packageA/pages/user/score',
-} as const
 
 /**
  * What the request layer asks of the stores. The stores register these at start-up, so the
@@ -189,11 +183,11 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
   [ApiCode.CODE_PACKAGE_REQUIRED]: (answer) => {
     toast(answer.message, 'none', followUpMs, () => {
       handlers()?.requestPackageInfo()
-      void openPage(requestRoutes.membership, membershipQuery(answer.data), 'redirectTo')
+      void openPage(ROUTES.vipIndex, membershipQuery(answer.data), 'redirectTo')
     })
   },
   [ApiCode.CODE_UPGRADE_REQUIRED]: (answer) => {
-    void openPage(requestRoutes.home)
+    void openPage(ROUTES.homeIndex)
     handlers()?.openUpgrade(answer.data as UpgradeInfo)
   },
   [ApiCode.CODE_REGISTER_REQUIRED]: (answer, { reject }) => reject(answer),
@@ -203,7 +197,7 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
   },
   [ApiCode.CODE_PROFILE_REQUIRED]: (answer, { reject }) => {
     // The score page opens even if the caller has navigated meanwhile: the profile is missing either way.
-    toast(answer.message, 'none', followUpMs, () => void openPage(requestRoutes.score, { type: 'school' }))
+    toast(answer.message, 'none', followUpMs, () => void openPage(ROUTES.userScore, { type: 'school' }))
     reject(answer)
   },
   [ApiCode.CODE_CONTACT_SERVICE]: (answer, { reject }) => reject(answer),

@@ -1,16 +1,8 @@
 import { miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
 import { platform, type MiniProgramVersion } from '@/platform'
-import { fetchAsset } from './request'
 
 export const noWeixinText = '当前环境不支持微信操作'
 export const noWeixinLaunchText = '当前环境不支持微信操作!'
-
-/** A node of the school tree of the profile pages: regions on the first two levels, schools on the third. */
-export interface GraduateSchoolNode {
-  code: string
-  name: string
-  children: GraduateSchoolNode[]
-}
 
 /** Opens a WeCom customer-service chat; without WeChat the shell's own error toast says so. */
 export function openCustomerService(link: string = serviceChatUrl): void {
@@ -52,11 +44,6 @@ export async function openMiniProgram<T = unknown>(type: MiniProgramVersion = 0,
 /** A one-time login code of the shell's sign-in service (sent as `js_code`). */
 export function getLoginCode(): Promise<string> {
   return platform.loginCode()
-}
-
-/** The school tree of the profile pages; callers drop branches without schools themselves. */
-export function fetchGraduateSchools(): Promise<GraduateSchoolNode[]> {
-  return fetchAsset<GraduateSchoolNode[]>('/json/graduate_school.json')
 }
 
 /**

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { routePaths, stackRoute, tabRoutes } from '@/constants/routes'
 import { allRoutes, tabOrder, type RouteCase } from '../fixtures/routes'
 
 interface PageEntry { path: string, style?: Record<string, unknown> }
@@ -42,6 +43,14 @@ describe('pages table', () => {
     const tabIndex = pagesJson.tabBar.list.findIndex(t => t.pagePath === path)
     expect(tabIndex === -1 ? undefined : tabIndex).toBe(expected.tab)
     expect(existsSync(resolve(root, 'src', `${path}.vue`)), `${path}.vue exists`).toBe(true)
+  })
+
+  it('is the route table the code opens pages by, each route once, the tabs in bar order', () => {
+    const table = routePaths.map(stackRoute)
+    expect(new Set(table).size).toBe(table.length)
+    expect([...table].sort()).toEqual([...routes.keys()].sort())
+    expect(routePaths.every(path => path.startsWith('/'))).toBe(true)
+    expect(tabRoutes.map(stackRoute)).toEqual(tabOrder)
   })
 
   it('carries the per-page shell settings', () => {

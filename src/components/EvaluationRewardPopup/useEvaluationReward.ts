@@ -1,13 +1,12 @@
 import { onShow } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { orderApi } from '@/api'
+import { ROUTES } from '@/constants/routes'
 import { useGuideStore } from '@/stores'
 import type { Order } from '@/types'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
-
-export const reviewOrdersRoute = '/packageA/pages/order/index'
 
 /** Hours from now to the payment, rounded up: the invitation shows for payments 168 to 2,160 hours old. */
 export const invitationWindow = { earliest: -2160, latest: -168 } as const
@@ -86,7 +85,7 @@ export function useEvaluationReward() {
 
   function goReview(): void {
     close()
-    void openPage(reviewOrdersRoute, { is_comment: 0 })
+    void openPage(ROUTES.orderIndex, { is_comment: 0 })
   }
 
   return { popupShow, guideShow, close, goReview }

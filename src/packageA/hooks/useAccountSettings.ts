@@ -1,12 +1,10 @@
 import { computed, ref } from 'vue'
+import { ROUTES, type AgreementType } from '@/constants/routes'
 import { useUserStore } from '@/stores'
 import { openPage } from '@/utils/navigation'
 import { openCustomerService } from '@/utils/wechat'
 
-export const passwordRoute = '/packageA/pages/user/reset'
-export const agreementRoute = '/packageA/pages/user/agreement'
-
-export type AgreementType = 'user' | 'privacy' | 'about' | 'vm_card' | 'member'
+export type { AgreementType } from '@/constants/routes'
 
 /**
  * What the user is told before asking customer service to delete the account. It is long for a
@@ -37,11 +35,11 @@ export function useAccountSettings() {
   const mobile = computed(() => userStore.user.mobile ?? '')
 
   function openPassword(): void {
-    void openPage(passwordRoute)
+    void openPage(ROUTES.userReset)
   }
 
   function openAgreement(type: AgreementType): void {
-    void openPage(agreementRoute, { type })
+    void openPage(ROUTES.userAgreement, { type })
   }
 
   function openDeletion(): void {

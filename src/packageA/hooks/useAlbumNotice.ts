@@ -2,9 +2,6 @@ import { ref } from 'vue'
 import { checkAlbumPermission } from '@/utils/wechat'
 import { storage, type StorageKey } from '@/utils/storage'
 
-/** The privacy policy that the album notices link to. */
-export const privacyAgreementRoute = '/packageA/pages/user/agreement'
-
 /**
  * The album notice of one kind of page: explained once, the acceptance kept under `key`. Until
  * then a tap that wants the album only opens the notice; "继续" remembers the acceptance and

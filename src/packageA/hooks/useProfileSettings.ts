@@ -2,15 +2,15 @@ import { onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import { userApi } from '@/api/user'
 import { fieldValueLabels, fieldValues, studentTypeOptions } from '@/constants'
+import { ROUTES } from '@/constants/routes'
 import { useUserStore, type StoredUser } from '@/stores'
 import type { Identity, Sex, UserInformation, UserUpdate } from '@/types'
 import { toast, uploadImage } from '@/utils'
 import { openPage } from '@/utils/navigation'
 import { storageKeys } from '@/utils/storage'
-import { fetchGraduateSchools, type GraduateSchoolNode } from '@/utils/wechat'
+import { fetchGraduateSchools, type GraduateSchoolNode } from './graduateSchools'
 import { pickAlbumPicture, useAlbumNotice } from './useAlbumNotice'
 
-export const scoreRoute = '/packageA/pages/user/score'
 export const avatarUploadPath = '/upload/avatar'
 /** The graduate code of a school outside the tree, named by `graduate_other_school`. */
 export const otherSchoolCode = '990101'
@@ -271,7 +271,7 @@ export function useProfileSettings() {
   }
 
   function openScore(): void {
-    void openPage(scoreRoute)
+    void openPage(ROUTES.userScore)
   }
 
   const rows = computed(() => {

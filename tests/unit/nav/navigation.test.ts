@@ -1,15 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ROUTES } from '@/constants/routes'
 import { appPlatform } from '@/platform/app'
 import { h5Platform } from '@/platform/h5'
 import { platform } from '@/platform'
-import { openPage, queryJson, readQuery, useQuery, type OpenMode, type PageQuery, type QueryInput } from '@/utils/navigation'
+import { openPage, openUrl, queryJson, readQuery, useQuery, type OpenMode, type PageQuery, type QueryInput } from '@/utils/navigation'
 import { firePageHookOn } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import { flush } from '../../unit-helpers/shell'
 
-const school = '/packageA/pages/school/show'
+const school = ROUTES.schoolShow
 
 let consoleError: ReturnType<typeof vi.spyOn>
 
@@ -30,7 +31,7 @@ describe('openPage', () => {
     ['a route without pairs', school, undefined, school],
     ['an empty record', school, {}, school],
   ])('opens %s on top of the current page', async (_name, url, query, expected) => {
-    await expect(openPage(url, query)).resolves.toBe(true)
+    await expect(openUrl(url, query)).resolves.toBe(true)
     expect(lastNavigation()).toMatchObject({ api: 'navigateTo', url: expected, ok: true })
     expect(uniState().pages.map(p => p.route)).toEqual(['pages/home/index', 'packageA/pages/school/index', 'packageA/pages/school/show'])
   })
@@ -40,7 +41,7 @@ describe('openPage', () => {
   it.each(modes.flatMap(mode => ['/pages/exam/index', '/pages/home/index'].map(route => [route, mode] as const)))(
     'switches to the tab %s whatever the mode (%s)',
     async (route, mode) => {
-      await expect(openPage(route, { from: 'share' }, mode)).resolves.toBe(true)
+      await expect(openUrl(route, { from: 'share' }, mode)).resolves.toBe(true)
       // The shell cannot take a query to a tab page; the tab itself is what counts.
       expect(lastNavigation()).toMatchObject({ api: 'switchTab', url: route, ok: true })
       expect(uniState().pages.map(p => `/${p.route}`)).toEqual([route])
@@ -55,18 +56,18 @@ describe('openPage', () => {
 
   it('closes every page in the mode "reLaunch"', async () => {
     uniControl().openPage('/packageA/pages/major/index')
-    await openPage('/pages/user/login', {}, 'reLaunch')
+    await openPage(ROUTES.userLogin, {}, 'reLaunch')
     expect(lastNavigation()).toMatchObject({ api: 'reLaunch', url: '/pages/user/login' })
     expect(uniState().pages.map(p => p.route)).toEqual(['pages/user/login'])
   })
 
   it('resolves false and logs when the shell refuses', async () => {
-    await expect(openPage('/packageA/pages/nowhere', { id: 1 })).resolves.toBe(false)
+    await expect(openUrl('/packageA/pages/nowhere', { id: 1 })).resolves.toBe(false)
     expect(consoleError).toHaveBeenCalledWith('openPage: the shell refused', '/packageA/pages/nowhere?id=1', expect.anything())
   })
 
   it('encodes every value once, so the address holds one pair per key', async () => {
-    await openPage(school, { name: 'A&B=C#D', note: '100% 好' })
+    await openUrl(school, { name: 'A&B=C#D', note: '100% 好' })
     expect(lastNavigation()?.url).toBe(`${school}?name=A%26B%3DC%23D&note=100%25%20%E5%A5%BD`)
   })
 })
@@ -99,21 +100,21 @@ describe('the query reader', () => {
 
   it.each(hard)('in the App hands %s to the opened page as the opener passed it', async (_name, value) => {
     vi.spyOn(platform, 'pageQueryValue').mockImplementation(appReader)
-    await openPage(school, { value, id: 7 })
+    await openUrl(school, { value, id: 7 })
     const opened = uniState().pages.at(-1)
     expect(readQuery(opened?.query)).toEqual({ value, id: '7' })
   })
 
   it.each(hard)('in a browser hands %s to the opened page as the opener passed it', async (_name, value) => {
     vi.spyOn(platform, 'pageQueryValue').mockImplementation(browserReader)
-    await openPage(school, { value, id: 7 })
+    await openUrl(school, { value, id: 7 })
     const opened = uniState().pages.at(-1)
     expect(readQuery(decodedAgain(opened?.query))).toEqual({ value, id: '7' })
   })
 
   it('reads a JSON text back into its record', async () => {
     vi.spyOn(platform, 'pageQueryValue').mockImplementation(appReader)
-    await openPage(school, { school: JSON.stringify(record) })
+    await openUrl(school, { school: JSON.stringify(record) })
     const query = readQuery(uniState().pages.at(-1)?.query)
     expect(queryJson(query, 'school')).toEqual(record)
   })
@@ -143,14 +144,14 @@ describe('the query reader', () => {
     const seen: PageQuery[] = []
     const Page = defineComponent({
       setup() {
-        const query = useQuery(q => seen.push({ ...q }))
+        const query = useQuery(ROUTES.informationDetail, q => seen.push({ ...q }))
         return () => h('text', { 'data-test': 'name' }, query.name ?? '')
       },
     })
     vi.spyOn(platform, 'pageQueryValue').mockImplementation(appReader)
     const wrapper = mount(Page)
     expect(wrapper.get('[data-test="name"]').text()).toBe('')
-    await openPage(school, { name: '张&三' })
+    await openUrl(school, { name: '张&三' })
     firePageHookOn(wrapper, 'onLoad', uniState().pages.at(-1)?.query)
     await flush()
     expect(wrapper.get('[data-test="name"]').text()).toBe('张&三')

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cdnBaseUrl, consultChatUrl, miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
 import { platform, type AlbumPermission, type WeixinService } from '@/platform'
-import { checkAlbumPermission, fetchGraduateSchools, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
+import { fetchGraduateSchools } from '@/packageA/hooks/graduateSchools'
+import { checkAlbumPermission, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
 import { uniControl, uniState } from '../../support/setup'
 import { flush, freshShell } from '../../unit-helpers/shell'
 

@@ -1,0 +1,80 @@
+/** Removes every piece from a "<" to the next ">"; a "<" with no ">" after it stays. */
+export function stripTags(text: string): string {
+  if (!text)
+    return ''
+  return text.replace(/<[^>]*>/g, '')
+}
+
+export function maskMobile(text: string): string {
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
+
+function pad(part: number): string {
+  return part <= 9 ? `0${part}` : String(part)
+}
+
+/** hh:mm:ss with the hours wrapped at 60, as the report and countdown dials show them. */
+export function formatHms(seconds: number): string {
+  const whole = Math.floor(seconds)
+  return [Math.floor(whole / 3600) % 60, Math.floor(whole / 60) % 60, whole % 60].map(pad).join(':')
+}
+
+/** mm:ss with the minutes not wrapped (an exam of 100 minutes reads 100:00). */
+export function formatMinSec(seconds: number): string {
+  const whole = Math.floor(seconds)
+  return [Math.floor(whole / 60), whole % 60].map(pad).join(':')
+}
+
+/** hh:mm:ss with the hours not wrapped. */
+export function formatDuration(seconds: number): string {
+  const whole = Math.floor(seconds)
+  return [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60].map(pad).join(':')
+}
+
+export type DateInput = Date | string | number
+
+/**
+ * The server writes times as "2024-05-01 08:30:00", which some phone script engines cannot
+ * parse; with "/" for "-" every engine reads it, as local time.
+ */
+function toTime(value: DateInput): number {
+  if (value instanceof Date)
+    return value.getTime()
+  if (typeof value === 'number')
+    return value
+  const serverTime = /^\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{1,2}(?::\d{1,2})?)?$/
+  return new Date(serverTime.test(value) ? value.replace(/-/g, '/') : value).getTime()
+}
+
+/** Whole days between two dates, any part of a day counting as a day. */
+export function daysBetween(first: DateInput, second: DateInput): number {
+  return Math.ceil(Math.abs(toTime(first) - toTime(second)) / 86400000)
+}
+
+/**
+ * A rate or score with at most `digits` decimals. Whole values, 0 and 100 come back plain.
+ * Rounding works on the stored double, halves away from zero: 0.25 gives "0.3", while 1.005
+ * (stored just below the half) gives "1.00" and 12.345 (just above) gives "12.35".
+ */
+export function formatDecimal(value: number | string | null | undefined, digits = 1): string {
+  if (value === undefined || value === null || Number.isNaN(Number(value)))
+    return '0'
+  const text = String(value)
+  if (!text.includes('.'))
+    return text
+  const number = Number(value)
+  if (number === 0 || number === 100)
+    return String(number)
+  return number.toFixed(digits)
+}
+
+/** A count as "999", "1.5k", "12.3w" or "1e" (thousands, ten-thousands, hundred-millions). */
+export function formatCount(count: number, digits = 1): string {
+  if (count < 1000)
+    return String(count)
+  if (count < 10000)
+    return `${formatDecimal(count / 1000, digits)}k`
+  if (count < 100000000)
+    return `${formatDecimal(count / 10000, digits)}w`
+  return `${formatDecimal(count / 100000000, digits)}e`
+}

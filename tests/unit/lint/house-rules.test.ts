@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+// The project's own lint configuration, run on fixture files as if they sat at a path of the
+// app: what counts is that the rule is wired to the folders it guards, not only that it exists.
+const root = resolve(__dirname, '../../..')
+const eslint = new ESLint({ cwd: root })
+
+/** The house-rule findings for a fixture linted as the file at `asPath`: rule and line. */
+async function findings(fixture: string, asPath: string): Promise<string[]> {
+  const text = readFileSync(resolve(__dirname, 'fixtures', fixture), 'utf8')
+  const [result] = await eslint.lintText(text, { filePath: resolve(root, asPath) })
+  return (result?.messages ?? [])
+    .filter(message => message.ruleId?.startsWith('house/') || message.fatal)
+    .map(message => `${message.ruleId ?? 'parse'}:${message.line}`)
+}
+
+describe('house lint rules', () => {
+  it.each<[string, string, string, string[]]>([
+    ['route texts in a hook', 'route-literal.ts', 'src/hooks/useFixture.ts', [
+      'house/no-route-literal:3',
+      'house/no-route-literal:4',
+      'house/no-route-literal:5',
+      'house/no-route-literal:6',
+    ]],
+    ['the same texts in the route table', 'route-literal.ts', 'src/constants/routes.ts', []],
+    ['the same texts outside the app', 'route-literal.ts', 'server/src/fixture.ts', []],
+    ['route constants and texts that are no route', 'route-clean.ts', 'src/hooks/useFixture.ts', []],
+    // A static attribute is text on screen (the placeholder names its route); script and
+    // template expressions are code.
+    ['route texts in a page\'s script and template', 'route-literal.vue', 'src/pages/fixture/index.vue', [
+      'house/no-route-literal:4',
+      'house/no-route-literal:9',
+    ]],
+  ])('%s', async (_case, fixture, asPath, expected) => {
+    expect(await findings(fixture, asPath)).toEqual(expected)
+  })
+})
