@@ -2,13 +2,15 @@ import { ref } from 'vue'
 import { ROUTES, type AgreementType as AnyAgreement } from '@/constants/routes'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { LoginResult } from '@/types'
-import { toast } from '@/utils'
+import { isMobileNumber, toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 
 /** How long the success toast stands before the app moves on to the home tab. */
 export const signInDelayMs = 1000
 export const signInFailedText = '登录失败'
+export const consentCodeText = '请认真阅读并勾选用户服务协议和隐私政策'
+export const wrongMobileCodeText = '请输入正确的手机号码'
 
 /** How a sign-in ended, which decides its toast and what it changes in device storage. */
 export type SignInWay = 'password' | 'sms' | 'register' | 'wechat' | 'wechatNew'
@@ -38,6 +40,20 @@ export function inputText(event: unknown): string {
   const { detail, target } = (event ?? {}) as { detail?: { value?: unknown }, target?: { value?: unknown } }
   const value = detail?.value ?? target?.value
   return value === undefined || value === null ? '' : String(value)
+}
+
+/** The checks before an SMS code is requested, shared by the sign-in and registration forms. */
+export function checkCodeRequest(mobile: string, consent: boolean): string | null {
+  if (!consent)
+    return consentCodeText
+  if (!isMobileNumber(String(mobile)))
+    return wrongMobileCodeText
+  return null
+}
+
+/** The typed digits as the number the server takes ("0123" is sent as 123). */
+export function smsCodeNumber(code: string): number {
+  return Number(code)
 }
 
 export function openAgreement(type: AgreementType): void {

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { lengthHint, mismatchHint, passwordHint, passwordProblem, refusalText } from '@/packageA/hooks/usePasswordChange'
+import { lengthHint, mismatchHint, passwordHint, passwordProblem, refusalText } from '@/packageA/pages/user/composables/usePasswordChange'
 import ResetPage from '@/packageA/pages/user/reset.vue'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'

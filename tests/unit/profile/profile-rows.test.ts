@@ -7,7 +7,7 @@ import {
   scoreText,
   sexOptions,
   studentTypeText,
-} from '@/packageA/hooks/useProfileSettings'
+} from '@/packageA/pages/user/composables/useProfileSettings'
 import type { UserInformation } from '@/types'
 import { profile, schoolTree } from './support'
 

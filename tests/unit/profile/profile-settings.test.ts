@@ -1,7 +1,7 @@
 import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useProfileSettings } from '@/packageA/hooks/useProfileSettings'
+import { useProfileSettings } from '@/packageA/pages/user/composables/useProfileSettings'
 import SettingPage from '@/packageA/pages/user/setting.vue'
 import { useUserStore } from '@/stores'
 import { storage, storageKeys } from '@/utils/storage'

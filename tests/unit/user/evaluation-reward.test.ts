@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hoursToPayment, invitationDue, parseChinaTime } from '@/components/EvaluationRewardPopup/useEvaluationReward'
+import { hoursToPayment, invitationDue, parseChinaTime } from '@/pages/user/components/EvaluationRewardPopup/useEvaluationReward'
 import UserPage from '@/pages/user/index.vue'
 import { useGuideStore, useUserStore } from '@/stores'
 import type { Order } from '@/types'

@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { pickAlbumPicture, useAlbumNotice } from '@/packageA/hooks/useAlbumNotice'
 import { goBack, toast, uploadImage } from '@/utils'
 import { requestApi } from '@/utils/request'
 import { storageKeys } from '@/utils/storage'
-import { pickAlbumPicture, useAlbumNotice } from './useAlbumNotice'
 
 export const feedbackTypes = ['使用疑问', '功能故障', '数据错误', '注销账号', '投诉', '提建议'] as const
 export type FeedbackType = (typeof feedbackTypes)[number]

@@ -1,11 +1,11 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { mobileAuthApi, smsApi } from '@/api'
+import { checkCodeRequest, smsCodeNumber, useSignInSuccess } from '@/hooks/useSignIn'
+import { useSignInConsent } from '@/hooks/useSignInConsent'
+import { useSmsCountdown } from '@/hooks/useSmsCountdown'
 import { isMobileNumber, toast } from '@/utils'
 import { storage, storageKeys } from '@/utils/storage'
 import { openCustomerService } from '@/utils/wechat'
-import { checkCodeRequest, smsCodeNumber } from './useLogin'
-import { useSignInSuccess } from './useSignIn'
-import { useSmsCountdown } from './useSmsCountdown'
 
 export interface RegisterForm {
   mobile: string
@@ -30,15 +30,12 @@ export function useRegister() {
     // Read once, when the page opens; the user may change or clear it.
     invite_code: storage.get<string>(storageKeys.inviteCode, ''),
   })
-  const consent = ref(false)
+  // Registration asks for no dialog: its "确认" only looks active once the consent is ticked.
+  const { consent, toggleConsent } = useSignInConsent()
   const sms = useSmsCountdown({ unit: 's', busyTap: 'ignore', sentText: '发送成功!' })
   const signIn = useSignInSuccess()
 
   const ready = computed(() => registerLooksReady(form, consent.value))
-
-  function toggleConsent(value: boolean): void {
-    consent.value = value
-  }
 
   function requestCode(): Promise<boolean> {
     return sms.tap(() => {

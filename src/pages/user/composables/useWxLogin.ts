@@ -2,13 +2,14 @@ import { onShow } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { authApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { signInFailedText, useSignInSuccess } from '@/hooks/useSignIn'
+import { useSignInConsent } from '@/hooks/useSignInConsent'
 import { platform } from '@/platform'
 import { ApiCode } from '@/types/api'
 import { toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 import { getLoginCode, noWeixinText, openCustomerService } from '@/utils/wechat'
-import { signInFailedText, useSignInSuccess } from './useSignIn'
 
 export const inviteMissingText = '请输入邀请码'
 
@@ -24,8 +25,7 @@ export function registrationTicket(reason: unknown): string | null {
 }
 
 export function useWxLogin() {
-  const consent = ref(false)
-  const consentDialog = ref(false)
+  const { consent, consentDialog, toggleConsent, confirmConsent, closeConsent, requireConsent } = useSignInConsent()
   const invitePopup = ref(false)
   const invite = ref('')
   const inviteValid = ref(false)
@@ -44,19 +44,6 @@ export function useWxLogin() {
     inviteValid.value = invite.value !== ''
   })
 
-  function toggleConsent(value: boolean): void {
-    consent.value = value
-  }
-
-  function confirmConsent(): void {
-    consent.value = true
-    consentDialog.value = false
-  }
-
-  function closeConsent(): void {
-    consentDialog.value = false
-  }
-
   function onRefused(reason: unknown): void {
     const kept = registrationTicket(reason)
     if (kept === null)
@@ -66,10 +53,8 @@ export function useWxLogin() {
   }
 
   async function oneTapLogin(): Promise<void> {
-    if (!consent.value) {
-      consentDialog.value = true
+    if (!requireConsent())
       return
-    }
     if (signIn.busy.value)
       return
     let code: string

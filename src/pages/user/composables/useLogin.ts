@@ -1,16 +1,14 @@
 import { reactive, ref } from 'vue'
 import { authApi, mobileAuthApi, smsApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { checkCodeRequest, smsCodeNumber, useSignInSuccess } from '@/hooks/useSignIn'
+import { useSignInConsent } from '@/hooks/useSignInConsent'
+import { useSmsCountdown } from '@/hooks/useSmsCountdown'
 import { isMobileNumber, toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
-import { useSignInSuccess } from './useSignIn'
-import { useSmsCountdown } from './useSmsCountdown'
 
 /** 1 the password form, 2 the SMS-code form. */
 export type LoginTab = 1 | 2
-
-export const consentCodeText = '请认真阅读并勾选用户服务协议和隐私政策'
-export const wrongMobileCodeText = '请输入正确的手机号码'
 
 export interface LoginForm {
   name: string
@@ -46,26 +44,11 @@ export function checkSmsForm(form: Pick<LoginForm, 'phone' | 'sms_verify_code'>,
   return null
 }
 
-/** The checks before an SMS code is requested, shared by the sign-in and registration forms. */
-export function checkCodeRequest(mobile: string, consent: boolean): string | null {
-  if (!consent)
-    return consentCodeText
-  if (!isMobileNumber(String(mobile)))
-    return wrongMobileCodeText
-  return null
-}
-
-/** The typed digits as the number the server takes ("0123" is sent as 123). */
-export function smsCodeNumber(code: string): number {
-  return Number(code)
-}
-
 export function useLogin() {
   const tab = ref<LoginTab>(1)
   const form = reactive<LoginForm>({ name: '', password: '', phone: '', sms_verify_code: '' })
-  const consent = ref(false)
+  const { consent, consentDialog, toggleConsent, confirmConsent, closeConsent, requireConsent } = useSignInConsent()
   const passwordHidden = ref(true)
-  const consentDialog = ref(false)
   const forgotDialog = ref(false)
   // One count serves the SMS form; switching tabs lets it run on, so the link is usable again
   // once it reaches 0 whichever tab is shown.
@@ -76,27 +59,13 @@ export function useLogin() {
     tab.value = next
   }
 
-  function toggleConsent(value: boolean): void {
-    consent.value = value
-  }
-
-  /** "确认" of the consent dialog ticks the consent; the user then taps "登录" again. */
-  function confirmConsent(): void {
-    consent.value = true
-    consentDialog.value = false
-  }
-
-  function closeConsent(): void {
-    consentDialog.value = false
-  }
-
   function passes(check: LoginCheck): boolean {
     if (check === null)
       return true
     if ('toast' in check)
       toast(check.toast)
     else
-      consentDialog.value = true
+      requireConsent()
     return false
   }
 
