@@ -32,10 +32,19 @@ export interface PagedListState<T, K> {
   status: ComputedRef<LoadStatus>
   /** The key whose list is shown; undefined before the first `start`. */
   key: Ref<K | undefined>
+  /** The first page of the current key has been answered, or has failed: until then the list has nothing to say. */
+  settled: Ref<boolean>
+  /** The last page asked for failed; the next `loadMore` asks for it again. */
+  failed: Ref<boolean>
   /** Empties the list and loads the first page of `key`; answers still due for the list shown before are dropped. */
   start: (key: K) => Promise<void>
   /** Loads the next page unless one is on its way or the last one has arrived. */
   loadMore: () => Promise<void>
+  /**
+   * Loads the first page of the current key again, keeping the rows shown until it arrives (a
+   * pull-down refresh should not blank the screen); on failure the list stays as it was.
+   */
+  refresh: () => Promise<void>
 }
 
 function whole(value: unknown): number {
@@ -59,6 +68,8 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
   const loading = ref(false)
   const more = ref(true)
   const key = shallowRef<K>()
+  const settled = ref(false)
+  const failed = ref(false)
   /** Pages of the current generation that have arrived. */
   let loaded = 0
   let generation = 0
@@ -75,7 +86,8 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
     return answered >= lastPage.value
   }
 
-  function load(pageNumber: number): Promise<void> {
+  /** `replace` puts the answer in place of the rows shown instead of after them (a refresh). */
+  function load(pageNumber: number, replace = false): Promise<void> {
     const ticket = generation
     const asked = key.value as K
     loading.value = true
@@ -86,15 +98,24 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
       const rows = Array.isArray(answer?.data) ? answer.data : []
       total.value = whole(answer?.page?.total)
       lastPage.value = whole(answer?.page?.last_page)
-      list.value.push(...rows)
+      if (replace)
+        list.value = [...rows]
+      else
+        list.value.push(...rows)
       loaded = pageNumber
       more.value = !reachedEnd(pageNumber)
+      failed.value = false
+      settled.value = true
     }, () => {
       // The request layer has told the user; the list keeps what it had.
       if (ticket !== generation)
         return
       page.value = Math.max(loaded, 1)
-      more.value = true
+      // A failed refresh leaves the end of the rows shown where it was.
+      if (!replace)
+        more.value = true
+      failed.value = true
+      settled.value = true
     }).finally(() => {
       if (ticket === generation)
         loading.value = false
@@ -109,7 +130,17 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
     lastPage.value = 0
     loaded = 0
     more.value = true
+    settled.value = false
+    failed.value = false
     return load(1)
+  }
+
+  function refresh(): Promise<void> {
+    if (key.value === undefined)
+      return Promise.resolve()
+    // A page of the old rows still on its way would land after the fresh first page.
+    generation += 1
+    return load(1, true)
   }
 
   function loadMore(): Promise<void> {
@@ -118,5 +149,5 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
     return load(loaded + 1)
   }
 
-  return { list, page, total, lastPage, loading, status, key, start, loadMore }
+  return { list, page, total, lastPage, loading, status, key, settled, failed, start, loadMore, refresh }
 }

@@ -5,6 +5,7 @@ import type { Slide } from '@/types'
 import { readQuery } from '@/utils/navigation'
 import { storage } from '@/utils/storage'
 import { uniControl, uniState } from '../../support/setup'
+import type { HeldCall } from '../../support/fake-uni'
 import { envelope, flush, freshShell } from '../../unit-helpers/shell'
 
 const picture = (n: number, link = ''): Slide => ({ type: 'image', image_url: `https://cdn.example/slide-${n}.png`, video_url: '', link })
@@ -186,5 +187,30 @@ describe('kx-slide videos', () => {
     expect(context.stop).toHaveBeenCalled()
     expect(poster.isVisible()).toBe(true)
     expect(player.isVisible()).toBe(false)
+  })
+})
+
+describe('kx-slide keeping its room', () => {
+  const reserved = (wrapper: Awaited<ReturnType<typeof mountShow>>) => wrapper.find('[data-test="kx-slide-reserved"]')
+
+  it.each([
+    ['slides', (held: HeldCall) => held.resolve(envelope(0, { slide: { autoplay: false, interval: 3000, images: [picture(1)] } })), true],
+    ['an empty show', (held: HeldCall) => held.resolve(envelope(0, { slide: { autoplay: false, interval: 3000, images: [] } })), false],
+    ['a failure', (held: HeldCall) => held.fail('request:fail timeout'), false],
+  ] as const)('holds the show\'s height until the answer, then gives way to %s', async (_case, answer, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const held = uniControl().request.hold('GET /slide/information')
+    const wrapper = await mountShow({ name: 'information', reserve: true, height: '300px', radius: '0' })
+    expect((reserved(wrapper).element as HTMLElement).style.height).toBe('300px')
+    answer(held)
+    await flush()
+    expect(reserved(wrapper).exists()).toBe(false)
+    expect(wrapper.find('[data-test="kx-slide"]').exists()).toBe(shown)
+  })
+
+  it('keeps no room unless asked to', async () => {
+    uniControl().request.hold('GET /slide/information')
+    const wrapper = await mountShow({ name: 'information' })
+    expect(wrapper.html()).not.toContain('kx-slide')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Information from '@/pages/information/index.vue'
 import { readQuery } from '@/utils/navigation'
-import { mountPage } from '../../support/page-hooks'
+import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope, flush, freshShell } from '../../unit-helpers/shell'
 import { article, categories, pageOf } from './fixtures'
@@ -29,13 +29,11 @@ async function openTab() {
 
 type Page = Awaited<ReturnType<typeof openTab>>
 
-const labels = (page: Page) => page.findAll('[data-test="information-tab"]')
+const labels = (page: Page) => page.findAll('[data-test="tab-label"]')
 const cards = (page: Page) => page.findAll('[data-test="card-title"]').map(t => t.text())
 const lineText = (page: Page) => page.get('[data-test="loadmore-text"]').text()
-const activePane = (page: Page) => page.findAll('[data-test="information-pane"]').find(p => p.find('[data-test="kx-loadmore"]').exists())
-
-async function reachBottom(page: Page): Promise<void> {
-  await activePane(page)?.trigger('scrolltolower')
+async function reachBottom(_page: Page): Promise<void> {
+  firePageHook('onReachBottom')
   await flush()
 }
 
@@ -85,11 +83,11 @@ describe('the news tab', () => {
     const page = await openTab()
     answerArticles(1, 3, 4, 20)
     await labels(page)[1]?.trigger('click')
-    await page.get('[data-test="information-swiper"]').trigger('change', { detail: { current: 1, source: '' } })
+    await page.get('[data-test="tabs-swiper"]').trigger('change', { detail: { current: 1, source: '' } })
     await flush()
     expect(asked().map(a => a.category_id)).toEqual(['', '1'])
     answerArticles(1, 1, 1, 30)
-    await page.get('[data-test="information-swiper"]').trigger('change', { detail: { current: 3, source: 'touch' } })
+    await page.get('[data-test="tabs-swiper"]').trigger('change', { detail: { current: 3, source: 'touch' } })
     await flush()
     expect(asked().map(a => a.category_id)).toEqual(['', '1', '3'])
     expect(labels(page)[3]?.classes()).toContain('is-active')
@@ -194,13 +192,61 @@ describe('the news tab', () => {
     expect(cards(page)).toHaveLength(6)
   })
 
-  it('shows no tab and asks for no article when the categories fail', async () => {
+  it('asks for the first page of "热门" together with the categories, not after them', async () => {
+    const slowCategories = uniControl().request.hold('GET /article/category/all')
+    answerArticles(1, 3, 7)
+    const page = await openTab()
+    expect(asked()).toEqual([{ page: '1', category_id: '', is_hot: '1' }])
+    expect(labels(page).map(l => l.text())).toEqual(['热门'])
+    expect(cards(page)).toHaveLength(3)
+    slowCategories.resolve(envelope(0, { category: categories }))
+    await flush()
+    expect(labels(page).map(l => l.text())).toEqual(['热门', '单招政策', '备考攻略', '院校动态'])
+    expect(labels(page)[0]?.classes()).toContain('is-active')
+    expect(asked()).toHaveLength(1)
+    expect(cards(page)).toHaveLength(3)
+  })
+
+  it('shows no load-more line until the first answer of a tab', async () => {
+    answerCategories()
+    const hot = uniControl().request.hold('GET /article')
+    const page = await openTab()
+    expect(page.find('[data-test="kx-loadmore"]').exists()).toBe(false)
+    hot.resolve(envelope(0, pageOf([article(1), article(2), article(3)], 1, 7, 3)))
+    await flush()
+    expect(lineText(page)).toBe('上拉加载更多')
+    const policy = uniControl().request.hold('GET /article')
+    await labels(page)[1]?.trigger('click')
+    await flush()
+    expect(page.find('[data-test="kx-loadmore"]').exists()).toBe(false)
+    policy.resolve(envelope(0, pageOf([], 1, 0, 3)))
+    await flush()
+    expect(lineText(page)).toBe('没有更多了')
+  })
+
+  it('keeps "热门" when the categories fail, and asks for them once more on the next show', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     uniControl().request.reply('GET /article/category/all', { errMsg: 'request:fail timeout' })
+    answerArticles(1, 3, 7)
     const page = await openTab()
-    expect(labels(page)).toHaveLength(0)
-    expect(page.find('[data-test="information-swiper"]').exists()).toBe(false)
-    expect(articleRequests()).toHaveLength(0)
+    expect(labels(page).map(l => l.text())).toEqual(['热门'])
+    expect(cards(page)).toHaveLength(3)
+    const categoryRequests = () => uniState().requests.filter(r => r.path.endsWith('/article/category/all'))
+    expect(categoryRequests()).toHaveLength(1)
+
+    const again = uniControl().request.hold('GET /article/category/all')
+    firePageHook('onShow')
+    firePageHook('onShow')
+    await flush()
+    expect(categoryRequests()).toHaveLength(2)
+    again.resolve(envelope(0, { category: categories }))
+    await flush()
+    expect(labels(page).map(l => l.text())).toEqual(['热门', '单招政策', '备考攻略', '院校动态'])
+    expect(cards(page)).toHaveLength(3)
+    expect(asked()).toHaveLength(1)
+    firePageHook('onShow')
+    await flush()
+    expect(categoryRequests()).toHaveLength(2)
   })
 
   it('opens the article of a card once per tap, titled with its category', async () => {
@@ -217,19 +263,16 @@ describe('the news tab', () => {
 })
 
 describe('the news tab layout', () => {
-  it('sizes the swiper to the window under the header 500 ms after the categories arrive', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    uniState().rects['.information__header'] = { top: 125, bottom: 170, height: 45 }
+  it('sizes the swiper to the list of the tab shown, measured again when its cards arrive', async () => {
+    uniState().rects['.kx-tabs__pane--0'] = { height: 0 }
     answerCategories()
-    answerArticles(1, 3, 7)
-    const page = await mountPage(Information, { route })
-    await vi.advanceTimersByTimeAsync(0)
-    const swiper = () => (page.get('[data-test="information-swiper"]').element as HTMLElement).style.height
-    expect(swiper()).toBe('580px')
-    await vi.advanceTimersByTimeAsync(499)
-    expect(swiper()).toBe('580px')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(swiper()).toBe(`${uniState().system.windowHeight - 170 - 70}px`)
+    const hot = uniControl().request.hold('GET /article')
+    const page = await openTab()
+    const swiper = () => (page.get('[data-test="tabs-swiper"]').element as HTMLElement).style.height
+    uniState().rects['.kx-tabs__pane--0'] = { height: 640 }
+    hot.resolve(envelope(0, pageOf([article(1), article(2), article(3)], 1, 7, 3)))
+    await flush()
+    expect(swiper()).toBe('710px')
   })
 
   it.each([
@@ -238,7 +281,7 @@ describe('the news tab layout', () => {
     [2, '80'],
     [3, '176'],
   ])('scrolls the header for tab %i past the labels before the previous one (%s px)', async (index, offset) => {
-    uniState().rects['.information__tab'] = [{ width: 80 }, { width: 96 }, { width: 96 }, { width: 96 }]
+    uniState().rects['.kx-tabs__label'] = [{ width: 80 }, { width: 96 }, { width: 96 }, { width: 96 }]
     answerCategories()
     answerArticles(1, 3, 7)
     const page = await openTab()
@@ -247,7 +290,7 @@ describe('the news tab layout', () => {
     await flush()
     await labels(page)[index]?.trigger('click')
     await flush()
-    expect(page.get('[data-test="information-tabs"]').attributes('scroll-left')).toBe(offset)
+    expect(page.get('[data-test="tabs-scroll"]').attributes('scroll-left')).toBe(offset)
   })
 
   it.each([

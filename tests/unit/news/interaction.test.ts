@@ -25,7 +25,7 @@ type Page = Awaited<ReturnType<typeof openInteraction>>
 const asked = () => uniState().requests.map(r => `${r.method} ${r.path.replace(/^.*\/api\/v2/, '')}${r.method === 'GET' ? `?page=${r.query.page}&size=${r.query.size}` : ''}`)
 const replies = () => uniState().requests.filter(r => r.method === 'POST')
 const blocks = (page: Page) => page.findAll('[data-test="message"]')
-const activeTab = (page: Page) => page.get('.wd-tabs__nav-item.is-active').text()
+const activeTab = (page: Page) => page.get('[data-test="tab-label"].is-active').text()
 const popupOpen = (page: Page) => page.find('[data-test="reply"]').exists() && page.get('.wd-popup').isVisible()
 
 // The popup enters and leaves on the kit's own short transition timers.
@@ -93,7 +93,7 @@ describe('the interaction page', () => {
   it('shows nothing but the tabs for an empty list', async () => {
     answerMessages(packagePath, [])
     const page = await openInteraction()
-    expect(page.findAll('.wd-tabs__nav-item').map(t => t.text())).toEqual(['套餐消息', '商品消息'])
+    expect(page.findAll('[data-test="tab-label"]').map(t => t.text())).toEqual(['套餐消息', '商品消息'])
     expect(blocks(page)).toHaveLength(0)
     expect(page.find('[data-test="kx-loadmore"]').exists()).toBe(false)
     expect(page.find('[data-test="kx-empty"]').exists()).toBe(false)
@@ -128,7 +128,7 @@ describe('the interaction page', () => {
     const slow = uniControl().request.hold(`GET ${packagePath}/message`)
     const page = await openInteraction()
     answerMessages(goodsPath, [message(7, { content: '护理专业也能定制吗？' })])
-    await page.findAll('.wd-tabs__nav-item')[1]?.trigger('click')
+    await page.findAll('[data-test="tab-label"]')[1]?.trigger('click')
     await flush()
     slow.resolve(envelope(0, { data: [message(1)], page: { current_page: 1, last_page: 1, total: 1, size: 10 } }))
     await flush()

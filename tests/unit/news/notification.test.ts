@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { linkKind, openServerLink } from '@/hooks/useNotification'
+import { linkKind, openServerLink } from '@/packageA/pages/notification/composables/useNotification'
 import Notification from '@/packageA/pages/notification/index.vue'
 import type { Notice, NoticeTab } from '@/types'
 import { readQuery } from '@/utils/navigation'
@@ -36,7 +36,7 @@ type Page = Awaited<ReturnType<typeof openNotifications>>
 const listRequests = () => uniState().requests.filter(r => r.path.endsWith('/api/v2/notice_user'))
 const setReads = () => uniState().requests.filter(r => r.path.endsWith('/setRead')).map(r => `${r.method} ${r.path.replace(/^.*\/api\/v2/, '')}`)
 const blocks = (page: Page) => page.findAll('[data-test="notice"]')
-const badges = (page: Page) => page.findAll('.wd-tabs__nav-item').map(item => item.find('.wd-badge__content').exists() ? item.get('.wd-badge__content').text() : '')
+const badges = (page: Page) => page.findAll('[data-test="tab-label"]').map(item => item.find('[data-test="tab-badge"]').exists() ? item.get('[data-test="tab-badge"]').text() : '')
 const navigations = () => uniState().navigations.filter(n => n.api !== 'navigateBack')
 
 beforeEach(() => {
@@ -48,7 +48,7 @@ describe('the notifications page', () => {
     answerTabs()
     answerNotices([notice(1, { link: '/packageA/pages/vip/index' }), notice(2, { is_read: true })])
     const page = await openNotifications()
-    expect(page.findAll('.wd-tabs__nav-item-text').map(t => t.text())).toEqual(['系统通知', '订单消息', '活动通知'])
+    expect(page.findAll('[data-test="tab-name"]').map(t => t.text())).toEqual(['系统通知', '订单消息', '活动通知'])
     expect(badges(page)).toEqual(['2', '', '1'])
     expect(listRequests().map(r => r.query)).toEqual([{ page: '1', size: '10', notice_type: 'system' }])
     expect(blocks(page).map(b => b.get('[data-test="notice-title"]').text())).toEqual(['通知1', '通知2'])
@@ -94,7 +94,7 @@ describe('the notifications page', () => {
     const slow = uniControl().request.hold('GET /notice_user')
     const page = await openNotifications()
     answerNotices([notice(5, { title: '待支付订单' })])
-    await page.findAll('.wd-tabs__nav-item')[1]?.trigger('click')
+    await page.findAll('[data-test="tab-label"]')[1]?.trigger('click')
     await flush()
     slow.resolve(envelope(0, pageOf([notice(1)], 1, 1, 10)))
     await flush()

@@ -3,7 +3,7 @@ import { articleApi } from '@/api'
 import type { Article } from '@/types'
 import { goBack } from '@/utils'
 import type { PageQuery } from '@/utils/navigation'
-import { articlePageSize, openArticle } from './useInformation'
+import { articlePageSize, openArticle } from './articles'
 
 /** What the page shows until the article has arrived. */
 export type ShownArticle = Pick<Article, 'title' | 'content'> & Partial<Omit<Article, 'title' | 'content'>>

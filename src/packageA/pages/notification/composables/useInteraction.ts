@@ -1,20 +1,21 @@
-import { onReachBottom } from '@dcloudio/uni-app'
 import { ref, shallowRef } from 'vue'
 import { commentReplyApiFor } from '@/api'
+import { useListFrame } from '@/hooks/useListFrame'
 import type { CommentMessage, PagedList } from '@/types'
 import type { PageQuery } from '@/utils/navigation'
-import { usePagedList } from './usePagedList'
 
 export type InteractionType = 'user_package' | 'goods'
 
 export interface InteractionTab {
   name: string
   type: InteractionType
+  /** The tab's slot in the shared tabs. */
+  key: string
 }
 
 export const interactionTabs: readonly InteractionTab[] = [
-  { name: '套餐消息', type: 'user_package' },
-  { name: '商品消息', type: 'goods' },
+  { name: '套餐消息', type: 'user_package', key: 'user_package' },
+  { name: '商品消息', type: 'goods', key: 'goods' },
 ]
 
 /** A message as the page keeps it: with the answer the user is typing, kept when the popup closes. */
@@ -44,11 +45,14 @@ function withReply(answer: PagedList<CommentMessage>): PagedList<InteractionMess
 
 /** The interaction messages: questions and answers left on the reviews of the user's packages and goods. */
 export function useInteraction() {
-  const active = ref(0)
-  const messages = usePagedList<InteractionMessage, InteractionTab>({
+  const frame = useListFrame<InteractionMessage, InteractionTab>({
     size: messagePageSize,
     end: 'lastPage',
     showLoading: false,
+    tabs: interactionTabs,
+    sameTab: (a, b) => a.type === b.type,
+    // The query names the tab to open on.
+    startOnLoad: false,
     fetch: (page, size, tab) => commentReplyApiFor(tab.type)().message({ page, size }).then(withReply),
   })
 
@@ -59,23 +63,15 @@ export function useInteraction() {
   let lastConfirm = Number.NEGATIVE_INFINITY
   let sending = false
 
-  function changeTab(index: number): void {
-    const tab = interactionTabs[index]
-    if (tab === undefined)
-      return
-    active.value = index
-    void messages.start(tab)
-  }
-
   /** The query's `type` picks the tab; anything else opens the first. */
   function open(query: PageQuery): void {
     const index = interactionTabs.findIndex(tab => tab.type === query.type)
-    changeTab(Math.max(index, 0))
+    frame.select(Math.max(index, 0))
   }
 
   function openReply(message: InteractionMessage): void {
     replying.value = message
-    replyTab = messages.key.value
+    replyTab = frame.current.value
     replyShown.value = true
   }
 
@@ -108,20 +104,13 @@ export function useInteraction() {
     })
   }
 
-  onReachBottom(() => void messages.loadMore())
-
   return {
-    tabs: interactionTabs,
-    active,
-    messages: messages.list,
-    status: messages.status,
+    ...frame,
     replyShown,
     replying,
     open,
-    changeTab,
     openReply,
     closeReply,
     sendReply,
-    loadMore: () => void messages.loadMore(),
   }
 }

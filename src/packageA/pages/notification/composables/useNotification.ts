@@ -1,16 +1,20 @@
-import { onLoad, onReachBottom } from '@dcloudio/uni-app'
-import { ref } from 'vue'
 import { noticeUserApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { useListFrame } from '@/hooks/useListFrame'
 import type { Notice, NoticeTab } from '@/types'
 import { openPage, openUrl } from '@/utils/navigation'
-import { usePagedList } from './usePagedList'
 
 /** A tab of the notifications page: a notice type with its unread count. */
 export interface NotificationTab {
   name: string
   value: NoticeTab['value']
   badge: number
+  /** The tab's slot in the shared tabs. */
+  key: string
+}
+
+function notificationTab(row: NoticeTab): NotificationTab {
+  return { name: row.label, value: row.value, badge: Math.max(0, Number(row.unread) || 0), key: `type-${row.value}` }
 }
 
 export const noticePageSize = 10
@@ -53,34 +57,19 @@ export function openServerLink(link: string): Promise<boolean> {
 
 /** The notifications page: tabs by notice type with unread badges over a paged list. */
 export function useNotification() {
-  const tabs = ref<NotificationTab[]>([])
-  const active = ref(0)
   /** Notices whose setRead is on its way, so a second tap does not send it again. */
   const marking = new Set<number>()
 
-  const notices = usePagedList<Notice, NotificationTab>({
+  const frame = useListFrame<Notice, NotificationTab>({
     size: noticePageSize,
     end: 'lastPage',
+    loadTabs: () => noticeUserApi().tabs().then((rows) => {
+      const list = Array.isArray(rows) ? rows : []
+      return list.map(notificationTab)
+    }),
+    sameTab: (a, b) => a.value === b.value,
     fetch: (page, size, tab) => noticeUserApi().index({ page, size, notice_type: tab.value }),
   })
-
-  function changeTab(index: number): void {
-    const tab = tabs.value[index]
-    if (tab === undefined)
-      return
-    active.value = index
-    void notices.start(tab)
-  }
-
-  function loadTabs(): void {
-    noticeUserApi().tabs().then((rows) => {
-      const list = Array.isArray(rows) ? rows : []
-      tabs.value = list.map(row => ({ name: row.label, value: row.value, badge: Math.max(0, Number(row.unread) || 0) }))
-      changeTab(0)
-    }).catch(() => {
-      // The request layer has told the user; the page stays without tabs.
-    })
-  }
 
   function markRead(notice: Notice, tab: NotificationTab | undefined): void {
     if (notice.is_read || marking.has(notice.id))
@@ -100,22 +89,11 @@ export function useNotification() {
   /** A tap opens the notice's link, if it has one, and marks an unread notice read, link or not. */
   function openNotice(notice: Notice): void {
     // The badge to lower is that of the tab the notice was listed under, even if the user moves on.
-    const tab = notices.key.value
+    const tab = frame.current.value
     if (notice.link)
       void openServerLink(notice.link)
     markRead(notice, tab)
   }
 
-  onLoad(loadTabs)
-  onReachBottom(() => void notices.loadMore())
-
-  return {
-    tabs,
-    active,
-    notices: notices.list,
-    status: notices.status,
-    changeTab,
-    openNotice,
-    loadMore: () => void notices.loadMore(),
-  }
+  return { ...frame, openNotice }
 }
