@@ -31,10 +31,10 @@ async function answerHandled(page: Page): Promise<void> {
   await expect.poll(async () => (await appRequestResults(page))[before]?.state).toBe('resolved')
 }
 
-/** The swiper is sized to the screen once the header has been measured, shortly after the tabs arrive. */
+/** The swiper is sized to the list of the tab shown once its cards have been measured. */
 async function sized(page: Page): Promise<void> {
-  const swiper = news(page).locator('[data-test="information-swiper"]')
-  await expect.poll(() => swiper.evaluate(el => (el as HTMLElement).style.height)).not.toBe('580px')
+  const swiper = news(page).locator('[data-test="tabs-swiper"]')
+  await expect.poll(() => swiper.evaluate(el => (el as HTMLElement).style.height)).not.toBe('2000px')
 }
 
 /** The swiper slides to a tapped tab; look at the list once it stands in place. */
@@ -51,14 +51,14 @@ async function openNews(): Promise<Page> {
 }
 
 async function tapTab(page: Page, name: string): Promise<void> {
-  await news(page).locator('[data-test="information-tab"]', { hasText: name }).click()
+  await news(page).locator('[data-test="tab-label"]', { hasText: name }).click()
 }
 
 describe('the news tab', () => {
   it('lists the hot articles under the slides, then each category on its tab', async () => {
     const page = await openNews()
     await news(page).locator('[data-test="slide-image"]').first().waitFor()
-    expect(await news(page).locator('[data-test="information-tab"]').allInnerTexts()).toEqual(['热门', '单招政策', '备考攻略', '院校动态', '志愿填报'])
+    expect(await news(page).locator('[data-test="tab-label"]').allInnerTexts()).toEqual(['热门', '单招政策', '备考攻略', '院校动态', '志愿填报'])
     expect(await cardTitles(page)).toHaveLength(3)
     expect(await news(page).locator('[data-test="kx-tabbar"] .wd-tabbar-item__body-title').allInnerTexts()).toEqual(['志愿', '学习', '考学校', '动态', '我的'])
     await shot(page, 'news-tab-hot')
@@ -80,14 +80,13 @@ describe('the news tab', () => {
 
   it('loads the next page at the bottom of the list until the last one', async () => {
     const page = await openNews()
-    const pane = news(page).locator('[data-test="information-pane"]').first()
     const line = news(page).locator('[data-test="loadmore-text"]')
     expect(await line.innerText()).toBe('上拉加载更多')
-    await pane.evaluate(el => el.querySelector('.uni-scroll-view > .uni-scroll-view')?.scrollTo({ top: 100000 }))
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight }))
     await expect.poll(() => cards(page).count()).toBe(5)
     await expect.poll(() => line.innerText()).toBe('没有更多了')
     expect((await articleRequests()).map(r => r.query.page)).toEqual(['1', '2'])
-    await pane.evaluate(el => el.querySelector('.uni-scroll-view > .uni-scroll-view')?.scrollTo({ top: 100000 }))
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight }))
     await line.scrollIntoViewIfNeeded()
     await shot(page, 'news-tab-end')
   })
@@ -105,6 +104,49 @@ describe('the news tab', () => {
     expect(await news(page).locator('[data-test="loadmore-text"]').innerText()).toBe('没有更多了')
     await slidIn(page)
     await shot(page, 'news-tab-late-hot-dropped')
+  })
+})
+
+describe('the news tab while its blocks arrive', () => {
+  const box = async (page: Page, selector: string) => {
+    const found = await news(page).locator(selector).first().boundingBox()
+    return found && { x: Math.round(found.x), y: Math.round(found.y), width: Math.round(found.width), height: Math.round(found.height) }
+  }
+
+  it('keeps the tabs and the first card where they are when the slides arrive late', async () => {
+    await control.script('/api/v2/slide/information', { delayMs: 1500 }, { method: 'GET', times: 1 })
+    const page = await app.open(newsRoute, { device: 'iphone', storage: signedIn })
+    await cards(page).first().waitFor()
+    expect(await news(page).locator('[data-test="slide-image"]').count()).toBe(0)
+    await news(page).locator('[data-test="kx-slide-reserved"]').waitFor()
+    const before = { tabs: await box(page, '[data-test="kx-tabs"]'), card: await box(page, '[data-test="information-card"]') }
+    await shot(page, 'news-tab-slides-pending')
+
+    await news(page).locator('[data-test="slide-image"] img').first().waitFor()
+    await expect.poll(() => news(page).locator('[data-test="slide-image"] img').first().evaluate(img => (img as HTMLImageElement).complete)).toBe(true)
+    expect(await box(page, '[data-test="kx-tabs"]')).toEqual(before.tabs)
+    expect(await box(page, '[data-test="information-card"]')).toEqual(before.card)
+    expect(before.card?.y).toBeGreaterThan(before.tabs?.y ?? Number.POSITIVE_INFINITY)
+  })
+
+  it('shows "热门" with its articles when the categories fail, and loads the categories on the next show', async () => {
+    await control.script('/api/v2/article/category/all', { status: 500 }, { method: 'GET', times: 1 })
+    const page = await app.open(newsRoute, { device: 'iphone', storage: signedIn })
+    await cards(page).first().waitFor()
+    expect(await news(page).locator('[data-test="tab-label"]').allInnerTexts()).toEqual(['热门'])
+    expect(await cardTitles(page)).toHaveLength(3)
+    await shot(page, 'news-tab-categories-failed')
+
+    await news(page).locator('[data-test="tab-1"]').click()
+    await waitForPage(page, 'pages/study/index')
+    await onPage(page, 'pages/study/index').locator('[data-test="tab-3"]').click()
+    await waitForPage(page, newsRoute)
+    await expect.poll(() => news(page).locator('[data-test="tab-label"]').allInnerTexts()).toEqual(['热门', '单招政策', '备考攻略', '院校动态', '志愿填报'])
+    const categoryCalls = (await control.requests()).filter(r => r.method === 'GET' && r.path === '/api/v2/article/category/all')
+    expect(categoryCalls).toHaveLength(2)
+    expect((await articleRequests()).map(r => r.query.is_hot)).toEqual(['1'])
+    await tapTab(page, '备考攻略')
+    await expect.poll(() => cardCategories(page)).toEqual(['备考攻略', '备考攻略', '备考攻略'])
   })
 })
 

@@ -16,8 +16,8 @@ beforeEach(() => control.reset())
 const onPage = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const notices = (page: Page) => onPage(page, noticeRoute).locator('[data-test="notice"]')
 const noticeNamed = (page: Page, title: string) => notices(page).filter({ hasText: title })
-const badges = (page: Page) => onPage(page, noticeRoute).locator('.wd-tabs__nav-item').evaluateAll(items =>
-  items.map(item => item.querySelector('.wd-badge__content')?.textContent?.trim() ?? ''))
+const badges = (page: Page) => onPage(page, noticeRoute).locator('[data-test="tab-label"]').evaluateAll(items =>
+  items.map(item => item.querySelector('[data-test="tab-badge"]')?.textContent?.trim() ?? ''))
 
 /** The first page of the system notices, as the server would send it with these notices. */
 async function scriptSystemNotices(rows: Notice[]): Promise<void> {
@@ -59,13 +59,13 @@ async function openNotices(): Promise<Page> {
 describe('the notifications page', () => {
   it('lists the notices of each type with their unread counts', async () => {
     const page = await openNotices()
-    expect(await onPage(page, noticeRoute).locator('.wd-tabs__nav-item-text').allInnerTexts()).toEqual(['系统通知', '订单消息', '活动通知'])
+    expect(await onPage(page, noticeRoute).locator('[data-test="tab-name"]').allInnerTexts()).toEqual(['系统通知', '订单消息', '活动通知'])
     expect(await badges(page)).toEqual(['2', '1', '1'])
     expect(await notices(page).locator('[data-test="notice-title"]').allInnerTexts()).toEqual(['会员即将到期提醒', '2027年湖南单招报名时间公布', '欢迎来到澜岫'])
     expect(await notices(page).locator('[data-test="notice-dot"]').count()).toBe(2)
     await shot(page, 'news-notices')
 
-    await onPage(page, noticeRoute).locator('.wd-tabs__nav-item', { hasText: '订单消息' }).click()
+    await onPage(page, noticeRoute).locator('[data-test="tab-label"]', { hasText: '订单消息' }).click()
     await expect.poll(() => notices(page).locator('[data-test="notice-title"]').allInnerTexts()).toEqual(['待支付订单', '订单已发货'])
     await shot(page, 'news-notices-order')
   })
@@ -112,7 +112,7 @@ describe('the notifications page', () => {
   it('shows "暂无消息" with its picture for a type without notices', async () => {
     const page = await openNotices()
     await control.script('/api/v2/notice_user', { code: 0, message: '', data: { data: [], page: { current_page: 1, last_page: 1, total: 0, size: 10 } } }, { method: 'GET', times: 1 })
-    await onPage(page, noticeRoute).locator('.wd-tabs__nav-item', { hasText: '活动通知' }).click()
+    await onPage(page, noticeRoute).locator('[data-test="tab-label"]', { hasText: '活动通知' }).click()
     const empty = onPage(page, noticeRoute).locator('[data-test="kx-empty"]')
     await empty.waitFor()
     expect(await empty.locator('[data-test="empty-text"]').innerText()).toBe('暂无消息')
@@ -120,6 +120,36 @@ describe('the notifications page', () => {
     await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await picture.getAttribute('src')).toMatch(/\/apk\/images\/empty\/notification-empty\.png$/)
     await shot(page, 'news-notices-empty')
+  })
+})
+
+describe('the notifications page when its tabs fail', () => {
+  it('offers a retry instead of a blank page, and the retry loads the tabs and the first list', async () => {
+    await control.script('/api/v2/notice_user/tabs', { status: 500 }, { method: 'GET', times: 1 })
+    const page = await app.open(noticeRoute, { device: 'iphone', storage: signedIn })
+    const retry = onPage(page, noticeRoute).locator('[data-test="tab-list-retry"]')
+    await retry.waitFor()
+    expect(await notices(page).count()).toBe(0)
+    await shot(page, 'news-notices-tabs-failed')
+
+    await retry.locator('[data-test="tab-list-retry-button"]').click()
+    await notices(page).first().waitFor()
+    expect(await onPage(page, noticeRoute).locator('[data-test="tab-name"]').allInnerTexts()).toEqual(['系统通知', '订单消息', '活动通知'])
+    expect(await retry.count()).toBe(0)
+    const tabCalls = (await control.requests()).filter(r => r.method === 'GET' && r.path === '/api/v2/notice_user/tabs')
+    expect(tabCalls).toHaveLength(2)
+  })
+
+  it('asks for the tabs again when the page is shown again', async () => {
+    await control.script('/api/v2/notice_user/tabs', { status: 500 }, { method: 'GET', times: 1 })
+    const page = await app.open(noticeRoute, { device: 'iphone', storage: signedIn })
+    await onPage(page, noticeRoute).locator('[data-test="tab-list-retry"]').waitFor()
+    await page.evaluate(route => { location.hash = `#/${route}` }, interactionRoute)
+    await waitForPage(page, interactionRoute)
+    await page.goBack()
+    await waitForPage(page, noticeRoute)
+    await notices(page).first().waitFor()
+    expect(await badges(page)).toEqual(['2', '1', '1'])
   })
 })
 
@@ -158,7 +188,7 @@ describe('the interaction messages', () => {
   it('opens on the goods messages for type "goods", keeping typed text when the popup closes', async () => {
     const page = await app.open(interactionRoute, { device: 'iphone', storage: signedIn, query: { type: 'goods' } })
     await messages(page).first().waitFor()
-    expect(await onPage(page, interactionRoute).locator('.wd-tabs__nav-item.is-active').innerText()).toBe('商品消息')
+    expect(await onPage(page, interactionRoute).locator('[data-test="tab-label"].is-active').innerText()).toBe('商品消息')
     expect(await messages(page).locator('[data-test="message-marker"]').allInnerTexts()).toEqual(['问', '问', '答'])
     expect(await messages(page).locator('[data-test="message-from"]').allInnerTexts()).toEqual(['周敏向你提问', '株洲考生小王向你提问', '株洲考生小王回复你了'])
     await shot(page, 'news-interaction-goods')
