@@ -35,7 +35,7 @@ function pageRoutes() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**', 'tests/unit/lint/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -63,11 +63,13 @@ export default tseslint.config(
     rules: {
       'house/no-conditional-compilation': 'error',
       'house/no-route-literal': ['error', { routes: pageRoutes() }],
+      'house/no-hex-colour': 'error',
       'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...navigationCalls],
     },
   },
   { files: ['src/platform/**'], rules: { 'house/no-conditional-compilation': 'off' } },
   { files: ['src/constants/routes.ts'], rules: { 'house/no-route-literal': 'off' } },
+  { files: ['src/constants/theme.ts'], rules: { 'house/no-hex-colour': 'off' } },
   { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls, ...navigationCalls] } },
   { files: ['src/utils/navigation.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls] } },
   { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls] } },

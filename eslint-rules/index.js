@@ -1,4 +1,5 @@
 // House rules that keep device and platform details behind their one module each.
+import noHexColour from './no-hex-colour.js'
 
 /** Conditional compilation belongs to the platform seam alone. */
 const noConditionalCompilation = {
@@ -72,5 +73,6 @@ export default {
   rules: {
     'no-conditional-compilation': noConditionalCompilation,
     'no-route-literal': noRouteLiteral,
+    'no-hex-colour': noHexColour,
   },
 }

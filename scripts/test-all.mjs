@@ -47,6 +47,7 @@ function vitestStep(label, config) {
 }
 
 step('lint', 'npx', ['eslint', '.'])
+step('lint styles', 'npx', ['stylelint', 'src/**/*.{vue,scss,css}'])
 step('typecheck app', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 vitestStep('unit', 'vitest.config.ts')

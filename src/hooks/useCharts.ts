@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { chartColours } from '@/constants/theme'
 
 /** The chart kinds that `kx-chart` draws. */
 export type ChartKind = 'ring' | 'line' | 'gauge' | 'area' | 'mix' | 'radar' | 'pie' | 'column'
@@ -175,14 +176,14 @@ function ringOption(): ChartOptions {
   return {
     rotate: false,
     rotateLock: false,
-    color: ['#8189ee', '#25E7C6'],
+    color: [...chartColours.ring],
     padding: [5, 5, 5, 5],
     dataLabel: true,
     enableScroll: false,
-    background: '#F6F8FB',
+    background: chartColours.ringBackground,
     legend: { show: false, position: 'right', lineHeight: 5 },
-    title: { name: '', fontSize: 20, color: '#333333', fontWeight: 'bold' },
-    subtitle: { name: '', fontSize: 14, color: '#999FB5', offsetY: 15 },
+    title: { name: '', fontSize: 20, color: chartColours.ringTitle, fontWeight: 'bold' },
+    subtitle: { name: '', fontSize: 14, color: chartColours.ringSubtitle, offsetY: 15 },
     extra: {
       ring: {
         ringWidth: 10,
@@ -192,8 +193,8 @@ function ringOption(): ChartOptions {
         labelWidth: 10,
         border: false,
         borderWidth: 0,
-        borderColor: '#fff',
-        centerColor: '#fff',
+        borderColor: chartColours.ringBorder,
+        centerColor: chartColours.ringBorder,
       },
       tooltip: { showBox: false },
     },
@@ -208,7 +209,7 @@ function ringData(): ChartData {
 
 function lineOption(): ChartOptions {
   return {
-    color: ['#4168E1', '#FEB59C'],
+    color: [...chartColours.bars],
     enableScroll: false,
     legend: { show: false, position: 'top', float: 'right', margin: 40 },
     xAxis: { rotateLabel: true, rotateAngle: 45, marginTop: 10, fontSize: 12 },
@@ -223,21 +224,21 @@ function lineData(): ChartData {
 
 function gaugeOption(): ChartOptions {
   return {
-    color: ['#C7D5FF', '#847CFF'],
+    color: [...chartColours.gauge],
     padding: [0, 0, 0, 0],
-    title: { name: '100%', fontSize: 20, color: '#8772FC', offsetY: 0 },
-    subtitle: { name: '录取率', fontSize: 13, color: '#8772FC', offsetY: 0 },
+    title: { name: '100%', fontSize: 20, color: chartColours.gaugeText, offsetY: 0 },
+    subtitle: { name: '录取率', fontSize: 13, color: chartColours.gaugeText, offsetY: 0 },
     extra: {
       gauge: {
         type: 'progress',
         width: 20,
-        labelColor: '#666666',
+        labelColor: chartColours.gaugeLabel,
         startAngle: 0.85,
         endAngle: 0.15,
         startNumber: 0,
         endNumber: 100,
         labelFormat: '',
-        splitLine: { fixRadius: -10, splitNumber: 10, width: 15, color: '#FFFFFF', childNumber: 5, childWidth: 12 },
+        splitLine: { fixRadius: -10, splitNumber: 10, width: 15, color: chartColours.gaugeSplitLine, childNumber: 5, childWidth: 12 },
         pointer: { width: 24, color: 'auto' },
       },
     },
@@ -250,7 +251,7 @@ function gaugeData(): ChartData {
 
 function areaOption(): ChartOptions {
   return {
-    color: ['#1890FF', '#91CB74'],
+    color: [...chartColours.pair],
     padding: [15, 15, 180, 15],
     enableScroll: false,
     legend: { show: false },
@@ -266,7 +267,7 @@ function areaData(): ChartData {
 
 function mixOption(): ChartOptions {
   return {
-    color: ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'],
+    color: [...chartColours.series],
     padding: [15, 15, 0, 15],
     enableScroll: false,
     dataLabel: false,
@@ -278,7 +279,7 @@ function mixOption(): ChartOptions {
       splitNumber: 5,
       gridType: 'dash',
       dashLength: 4,
-      gridColor: '#CCCCCC',
+      gridColor: chartColours.grid,
       showTitle: false,
       data: [
         { position: 'left', textAlign: 'center' },
@@ -292,10 +293,10 @@ function mixData(): ChartData {
   return {
     categories: [],
     series: [
-      { name: '曲面', type: 'area', style: 'curve', color: '#FFB49A', disableLegend: true, data: [] },
+      { name: '曲面', type: 'area', style: 'curve', color: chartColours.trendArea, disableLegend: true, data: [] },
       // The rates run 0 to 100 and belong on the right-hand "%" axis.
-      { name: '录取率趋势', type: 'line', color: '#1890ff', disableLegend: false, index: 1, data: [] },
-      { name: '职业技能得分趋势', type: 'point', color: '#FFB49A', data: [] },
+      { name: '录取率趋势', type: 'line', color: chartColours.trendLine, disableLegend: false, index: 1, data: [] },
+      { name: '职业技能得分趋势', type: 'point', color: chartColours.trendArea, data: [] },
     ],
   }
 }

@@ -12,6 +12,7 @@ import { getAppVersion } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
 import { useTabPage } from '@/utils/tabBar'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
+import { memberExpiryColours, memberExpiryDefaultColour } from '@/constants/theme'
 
 const picture = (path: string): string => `${cdnBaseUrl}${path}`
 
@@ -57,8 +58,8 @@ export const userCentrePictures = {
 }
 
 /** Expiry colours of packages 1 to 5; any other package keeps the line's grey. */
-const expiryColours = ['#666666', '#666666', '#825532', '#28669e', '#ffeec0']
-export const expiryDefaultColour = '#999'
+const expiryColours = memberExpiryColours
+export const expiryDefaultColour = memberExpiryDefaultColour
 
 export function expiryColour(packageId: number | undefined): string {
   return packageId === undefined ? expiryDefaultColour : expiryColours[packageId - 1] ?? expiryDefaultColour

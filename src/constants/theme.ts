@@ -1,0 +1,75 @@
+/**
+ * The colours that code hands to components at run time (icon colours, chart options, the tab
+ * bar drawn by script). `theme` mirrors the colour tokens of src/uni.scss under camel-case names
+ * (`$kx-text-muted` is `theme.textMuted`); styles use the SCSS tokens themselves. The other tables
+ * are fixed colours of particular components and charts, kept here so that no colour is written
+ * anywhere else.
+ */
+export const theme = {
+  colorPrimary: '#8a74ee',
+  colorPrimaryLight: '#967bff',
+  colorPrimaryBorder: '#d4cdfa',
+  colorPrimaryTint: '#f4f1ff',
+  colorShell: '#2547e0',
+  // Upper case as the shell's own tab bar configuration writes it.
+  colorShellLabel: '#7A7E83',
+  colorShellTint: '#e8ecfb',
+  textTitle: '#1f2233',
+  textMain: '#333333',
+  textRegular: '#666666',
+  textMuted: '#999999',
+  textPlaceholder: '#c0c4cc',
+  textInverse: '#ffffff',
+  bgWhite: '#ffffff',
+  bgPage: '#f5f6fa',
+  bgShell: '#f8f8f8',
+  bgFill: '#f7f7fa',
+  colorBorder: '#eeeeee',
+  colorBorderDark: '#dcdfe6',
+  colorDanger: '#ff3e3e',
+  colorSuccess: '#00c19a',
+  colorWarning: '#ff7d4d',
+  colorWarningTint: '#fff1e6',
+  colorWechat: '#07c160',
+  vipGold: '#f7c86c',
+  vipText: '#5b3608',
+  vipTint: '#fdf3e2',
+  vipHighlight: '#ffe58f',
+} as const
+
+export type ThemeColour = keyof typeof theme
+
+/** The marks of a question's options, in the spelling the question pages compare against. */
+export const answerMarkColours = { right: '#00C19A', wrong: '#FF3E3E' } as const
+
+/** Defaults of the shared display components. */
+export const componentColours = {
+  iconText: '#cccccc',
+  gaugeTrail: '#e9e9e9',
+  gaugeStroke: '#2fc25b',
+  gaugeText: '#191919',
+  gaugeBackground: '#fff',
+} as const
+
+/** Membership levels' colours for the expiry line of the user centre card, by level 1 to 5. */
+export const memberExpiryColours = ['#666666', '#666666', '#825532', '#28669e', '#ffeec0'] as const
+export const memberExpiryDefaultColour = '#999'
+
+/** The colours of the report charts. */
+export const chartColours = {
+  ring: ['#8189ee', '#25E7C6'],
+  ringBackground: '#F6F8FB',
+  ringTitle: '#333333',
+  ringSubtitle: '#999FB5',
+  ringBorder: '#fff',
+  bars: ['#4168E1', '#FEB59C'],
+  gauge: ['#C7D5FF', '#847CFF'],
+  gaugeText: '#8772FC',
+  gaugeLabel: '#666666',
+  gaugeSplitLine: '#FFFFFF',
+  pair: ['#1890FF', '#91CB74'],
+  series: ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'],
+  grid: '#CCCCCC',
+  trendArea: '#FFB49A',
+  trendLine: '#1890ff',
+} as const
