@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useCountdown } from '@/hooks/useCountdown'
 import type { SmsSendResult } from '@/types'
 import { toast } from '@/utils'
 
@@ -21,15 +22,18 @@ function waitOf(result: Partial<SmsSendResult> | null | undefined): number {
 }
 
 /**
- * The code link of the SMS forms: one count and at most one one-second timer per form. A code is
- * requested only while the count shows 60 or 0; the server's `residue` sets the count, which the
- * timer takes down to 0 and then stops itself.
+ * The code link of the SMS forms: one count to a deadline per form. A code is requested only
+ * while the count shows 60 or 0; the server's `residue` sets the deadline, and the count stops
+ * itself when it gets there.
  */
 export function useSmsCountdown(options: SmsCountdownOptions = {}) {
   const { unit = 'S', busyTap = 'toast', sentText = '发送成功' } = options
-  const count = ref(smsCountdownStart)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const clock = useCountdown()
+  const started = ref(false)
   let sending = false
+
+  /** 60 until a code was asked for (and after a reset), then the seconds left. */
+  const count = computed(() => started.value ? clock.seconds.value : smsCountdownStart)
 
   /** A code may be asked for: the link shows "获取验证码" or "重新发送". */
   const isIdle = computed(() => count.value === smsCountdownStart || count.value === 0)
@@ -42,27 +46,11 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
     return `${count.value}${unit}`
   })
 
-  function stop(): void {
-    if (timer !== undefined)
-      clearInterval(timer)
-    timer = undefined
-  }
-
-  function tick(): void {
-    if (count.value <= 0) {
-      count.value = 0
-      stop()
-      return
-    }
-    count.value -= 1
-  }
-
-  // A send during the first second after a 60-second answer still finds the count idle; the old
-  // timer goes before the new one starts, so the count never runs down twice as fast.
+  // A send during the first second after a 60-second answer still finds the count idle; the new
+  // deadline replaces the old one, so the count never runs twice.
   function start(seconds: number): void {
-    stop()
-    count.value = seconds
-    timer = setInterval(tick, 1000)
+    started.value = true
+    clock.start(seconds)
   }
 
   /**
@@ -98,14 +86,11 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
     }
   }
 
-  /** Stops the timer and shows "获取验证码" again. */
+  /** Stops the count and shows "获取验证码" again. */
   function reset(): void {
-    stop()
-    count.value = smsCountdownStart
+    started.value = false
+    clock.clear()
   }
 
-  if (getCurrentScope())
-    onScopeDispose(stop)
-
-  return { count, label, isIdle, tap, reset, stop }
+  return { count, label, isIdle, tap, reset, stop: clock.stop }
 }

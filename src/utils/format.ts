@@ -31,25 +31,8 @@ export function formatDuration(seconds: number): string {
   return [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60].map(pad).join(':')
 }
 
-export type DateInput = Date | string | number
-
-/**
- * The server writes times as "2024-05-01 08:30:00", which some phone script engines cannot
- * parse; with "/" for "-" every engine reads it, as local time.
- */
-function toTime(value: DateInput): number {
-  if (value instanceof Date)
-    return value.getTime()
-  if (typeof value === 'number')
-    return value
-  const serverTime = /^\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{1,2}(?::\d{1,2})?)?$/
-  return new Date(serverTime.test(value) ? value.replace(/-/g, '/') : value).getTime()
-}
-
-/** Whole days between two dates, any part of a day counting as a day. */
-export function daysBetween(first: DateInput, second: DateInput): number {
-  return Math.ceil(Math.abs(toTime(first) - toTime(second)) / 86400000)
-}
+// Dates are read by one module, through dayjs.
+export { daysBetween, type DateInput } from './dates'
 
 /**
  * A rate or score with at most `digits` decimals. Whole values, 0 and 100 come back plain.

@@ -171,6 +171,14 @@ describe('useSmsCountdown', () => {
     expect(sms.label.value).toBe('12s')
   })
 
+  it('catches up with the deadline after ticks were held back (page in the background)', async () => {
+    const sms = countdown()
+    await sms.tap(sender({ status: true, residue: 60 }))
+    vi.setSystemTime(Date.now() + 20_000)
+    vi.advanceTimersByTime(1000)
+    expect(sms.label.value).toBe('39S')
+  })
+
   it('stops its timer when the page that holds it goes', async () => {
     const sms = countdown()
     await sms.tap(sender({ status: true, residue: 30 }))

@@ -4,30 +4,17 @@ import { orderApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
 import { useGuideStore } from '@/stores'
 import type { Order } from '@/types'
+import { parseChinaTime } from '@/utils/dates'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
+
+export { parseChinaTime }
 
 /** Hours from now to the payment, rounded up: the invitation shows for payments 168 to 2,160 hours old. */
 export const invitationWindow = { earliest: -2160, latest: -168 } as const
 
 const hourMs = 3600 * 1000
-const chinaOffsetMs = 8 * hourMs
-const serverTime = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
-
-/**
- * A server time ("2026-11-20 08:16:02", China time) as milliseconds since the epoch, or null.
- * Read field by field: some phone engines cannot parse this form at all (NaN on iOS), and others
- * would take it in the phone's own zone.
- */
-export function parseChinaTime(text: string | null | undefined): number | null {
-  const match = serverTime.exec(String(text ?? '').trim())
-  if (!match)
-    return null
-  const [year, month, day, hour, minute, second] = match.slice(1).map(part => Number(part ?? 0)) as [number, number, number, number, number, number]
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second)
-  return Number.isNaN(utc) ? null : utc - chinaOffsetMs
-}
 
 /** Whole hours from `now` to the payment, rounded up (negative for a past payment), or null. */
 export function hoursToPayment(payAt: string | null | undefined, now: number = Date.now()): number | null {
