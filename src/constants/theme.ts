@@ -26,7 +26,7 @@ export const theme = {
   bgFill: '#f7f7fa',
   colorBorder: '#eeeeee',
   colorBorderDark: '#dcdfe6',
-  colorDanger: '#ff3e3e',
+  colorDanger: '#f0503c',
   colorSuccess: '#00c19a',
   colorWarning: '#ff7d4d',
   colorWarningTint: '#fff1e6',
