@@ -78,7 +78,8 @@ describe('privacy consent and the tab bar', () => {
     const page = await app.open(undefined, { device: 'android' })
     await page.locator(`[data-test="tab-${index}"]`).click()
     await waitForPage(page, route)
-    expect(await pageStack(page)).toEqual([route])
+    // The new tab page can be on screen a moment before the shell has put it on its stack.
+    await expect.poll(() => pageStack(page)).toEqual([route])
     const shown = page.locator(`uni-page[data-page="${route}"]`)
     const titles = shown.locator('.wd-tabbar-item__body-title')
     const colours = await titles.evaluateAll(nodes => nodes.map(node => getComputedStyle(node).color))
