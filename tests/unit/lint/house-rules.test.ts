@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 // The project's own lint configuration, run on fixture files as if they sat at a path of the
 // app: what counts is that the rule is wired to the folders it guards, not only that it exists.
@@ -19,6 +19,12 @@ async function findings(fixture: string, asPath: string): Promise<string[]> {
 }
 
 describe('house lint rules', () => {
+  // The first run loads the configuration and the parsers, which under a full parallel run can
+  // take longer than a test's own time.
+  beforeAll(async () => {
+    await eslint.lintText('', { filePath: resolve(root, 'src/hooks/useFixture.ts') })
+  }, 60_000)
+
   it.each<[string, string, string, string[]]>([
     ['route texts in a hook', 'route-literal.ts', 'src/hooks/useFixture.ts', [
       'house/no-route-literal:3',
@@ -35,6 +41,20 @@ describe('house lint rules', () => {
       'house/no-route-literal:4',
       'house/no-route-literal:9',
     ]],
+    ['colours in a page\'s script and template', 'hex-colour.vue', 'src/pages/user/fixture.vue', [
+      'house/no-hex-colour:2',
+      'house/no-hex-colour:3',
+      'house/no-hex-colour:7',
+      'house/no-hex-colour:8',
+      'house/no-hex-colour:9',
+    ]],
+    ['a page on tokens, with anchors and character references', 'tokens.vue', 'src/pages/user/fixture.vue', []],
+    ['chart colours in a hook', 'hex-colour.ts', 'src/hooks/useFixture.ts', [
+      'house/no-hex-colour:1',
+      'house/no-hex-colour:1',
+      'house/no-hex-colour:1',
+    ]],
+    ['the same colours in the theme module', 'hex-colour.ts', 'src/constants/theme.ts', []],
   ])('%s', async (_case, fixture, asPath, expected) => {
     expect(await findings(fixture, asPath)).toEqual(expected)
   })

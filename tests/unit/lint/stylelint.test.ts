@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import stylelint from 'stylelint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = resolve(import.meta.dirname, '../../..')
 const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, 'fixtures', name), 'utf8')
@@ -14,6 +14,12 @@ async function findings(name: string, path: string): Promise<string[]> {
 }
 
 describe('stylelint on fixtures', () => {
+  // The first run loads the configuration and the syntaxes; under a full parallel run that can
+  // take longer than a test's own time.
+  beforeAll(async () => {
+    await stylelint.lint({ code: '', codeFilename: resolve(root, 'src/fixture.scss'), cwd: root })
+  }, 60_000)
+
   it.each([
     ['style block and inline style of a page', 'hex-colour.vue', 'src/pages/user/fixture.vue', [
       'color-no-hex@9',
