@@ -1,12 +1,24 @@
 import { fileURLToPath, URL } from 'node:url'
 import uniModule from '@dcloudio/vite-plugin-uni'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 // The plugin ships as CommonJS; under ESM its factory sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule)
 
+/**
+ * The App's logic layer is one script read from the package, and the shell builds it as a single
+ * IIFE that cannot split, so what H5 fetches on demand (the Markdown pipeline) is bundled into it.
+ * Set on the output itself: the shell's own config would override a setting made in `build`.
+ */
+const appInlinesDynamicImports: Plugin = {
+  name: 'lanxiu:app-inline-dynamic-imports',
+  enforce: 'post',
+  apply: () => process.env.UNI_PLATFORM === 'app',
+  outputOptions: ({ manualChunks: _chunks, ...options }) => ({ ...options, inlineDynamicImports: true }),
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), appInlinesDynamicImports],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import AiMsg from '@/components/ai-msg/ai-msg.vue'
+import { loadMarkdown } from '@/utils/richText'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('./support/mp-html'))
 
@@ -17,8 +18,10 @@ describe('ai-msg', () => {
     expect(dots(wrapper).exists()).toBe(false)
   })
 
-  it('renders the content as Markdown', () => {
+  it('renders the content as Markdown', async () => {
     const wrapper = mount(AiMsg, { props: { item: { role: 'assistant', content: '分数线：**420**\n\n$x^2$' } } })
+    await loadMarkdown()
+    await flushPromises()
     expect(wrapper.find('strong').text()).toBe('420')
     expect(wrapper.find('.katex').exists()).toBe(true)
   })
@@ -29,6 +32,8 @@ describe('ai-msg', () => {
     expect(wrapper.find('[data-test="kx-html-render"]').exists()).toBe(false)
 
     await wrapper.setProps({ item: { role: 'assistant', content: '根据你的成绩，**建议**报考：' } })
+    await loadMarkdown()
+    await flushPromises()
     expect(dots(wrapper).exists()).toBe(false)
     expect(wrapper.find('[data-test="kx-html-render"] strong').text()).toBe('建议')
   })

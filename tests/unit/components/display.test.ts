@@ -11,6 +11,7 @@ import KxNodata from '@/components/kx/kx-nodata.vue'
 import KxTitle from '@/components/kx/kx-title.vue'
 import WxSafeTop from '@/components/wx-safe-top/wx-safe-top.vue'
 import { cdnBaseUrl } from '@/config'
+import { loadMarkdown } from '@/utils/richText'
 import { uniState } from '../../support/setup'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('./support/mp-html'))
@@ -151,8 +152,11 @@ describe('kx-html-render', () => {
   it.each([
     [false, '**粗体**', '**粗体**'],
     [true, '**粗体**', '<p><strong>粗体</strong></p>\n'],
-  ])('with markdown %s shows %s as %s', (markdown, content, html) => {
-    const view = mount(KxHtmlRender, { props: { content, markdown } }).findComponent({ name: 'mp-html' })
+  ])('with markdown %s shows %s as %s', async (markdown, content, html) => {
+    const wrapper = mount(KxHtmlRender, { props: { content, markdown } })
+    await loadMarkdown()
+    await flushPromises()
+    const view = wrapper.findComponent({ name: 'mp-html' })
     expect(view.props('content')).toBe(html)
   })
 })

@@ -1,6 +1,7 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import KxMdRender from '@/components/kx/kx-md-render.vue'
+import { loadMarkdown } from '@/utils/richText'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('./support/mp-html'))
 
@@ -8,6 +9,14 @@ type Marks = { opt?: string, selected?: boolean, practice?: boolean, error?: boo
 
 function render(text: string, marks: Marks = {}) {
   return mount(KxMdRender, { props: { text, ...marks } })
+}
+
+/** Mounted with its text rendered: the Markdown pipeline arrives after the first render. */
+async function renderText(text: string) {
+  const wrapper = render(text)
+  await loadMarkdown()
+  await flushPromises()
+  return wrapper
 }
 
 /** What stands before the text, in order: the letter disc, the check, the cross, the badge. */
@@ -46,23 +55,23 @@ describe('kx-md-render', () => {
     expect(render('x', { error: true }).find('[data-test="md-wrong"]').classes()).toContain('wd-icon-close-circle-filled')
   })
 
-  it('renders the Markdown with a TeX formula into the text area', () => {
-    const wrapper = render('已知 **函数** $f(x)=x^2$，求值')
+  it('renders the Markdown with a TeX formula into the text area', async () => {
+    const wrapper = await renderText('已知 **函数** $f(x)=x^2$，求值')
     const text = wrapper.find('.kx-md-render__text')
     expect(text.find('strong').text()).toBe('函数')
     expect(text.find('.katex').exists()).toBe(true)
     expect(text.text()).not.toContain('$')
   })
 
-  it('shows a broken formula as written next to the good text', () => {
-    const text = render('正确部分 $\\frac{1}{$ 以及 $x$').find('.kx-md-render__text')
+  it('shows a broken formula as written next to the good text', async () => {
+    const text = (await renderText('正确部分 $\\frac{1}{$ 以及 $x$')).find('.kx-md-render__text')
     expect(text.find('.md-tex-error').text()).toBe('$\\frac{1}{$')
     expect(text.findAll('.katex')).toHaveLength(1)
     expect(text.text()).toContain('正确部分')
   })
 
-  it('removes a script and a picture handler from the text while bold text and a table survive', () => {
-    const wrapper = render('<img src=x onerror="alert(1)"><script>alert(2)</script><b>粗体</b>\n\n| 甲 | 乙 |\n|---|---|\n| 1 | 2 |')
+  it('removes a script and a picture handler from the text while bold text and a table survive', async () => {
+    const wrapper = await renderText('<img src=x onerror="alert(1)"><script>alert(2)</script><b>粗体</b>\n\n| 甲 | 乙 |\n|---|---|\n| 1 | 2 |')
     const text = wrapper.find('.kx-md-render__text')
     expect(text.find('script').exists()).toBe(false)
     expect(text.find('[onerror]').exists()).toBe(false)
@@ -71,14 +80,14 @@ describe('kx-md-render', () => {
     expect(text.findAll('td').map(td => td.text())).toEqual(['1', '2'])
   })
 
-  it('keeps an English sentence breakable between its words', () => {
-    const paragraph = render('She said that the library would be closed on Sunday.').find('.kx-md-render__text p')
+  it('keeps an English sentence breakable between its words', async () => {
+    const paragraph = (await renderText('She said that the library would be closed on Sunday.')).find('.kx-md-render__text p')
     expect(paragraph.element.innerHTML).toBe('She said that the library would be closed on Sunday.')
     expect(paragraph.element.textContent?.split(' ')).toHaveLength(10)
   })
 
   it('renders again when the text changes', async () => {
-    const wrapper = render('第一题')
+    const wrapper = await renderText('第一题')
     await wrapper.setProps({ text: '第二题 $y$' })
     const text = wrapper.find('.kx-md-render__text')
     expect(text.text()).toContain('第二题')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { renderMarkdown, sanitizeHtml } from '@/utils/markdown'
+import { renderMarkdown } from '@/utils/markdown'
+import { sanitizeHtml } from '@/utils/sanitize'
 
 /** The rendered HTML as elements, to look at it the way the page will hold it. */
 function dom(html: string): HTMLElement {
