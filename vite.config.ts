@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import uniModule from '@dcloudio/vite-plugin-uni'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { preloadHints } from './scripts/vite/preload-hints'
+import { cdnBaseFrom } from './src/config/base'
 
 // The plugin ships as CommonJS; under ESM its factory sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule)
@@ -17,9 +19,16 @@ const appInlinesDynamicImports: Plugin = {
   outputOptions: ({ manualChunks: _chunks, ...options }) => ({ ...options, inlineDynamicImports: true }),
 }
 
-export default defineConfig({
-  plugins: [uni(), appInlinesDynamicImports],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    uni(),
+    appInlinesDynamicImports,
+    preloadHints({
+      cdnBaseUrl: cdnBaseFrom(process.env.VITE_CDN_BASE_URL ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_CDN_BASE_URL),
+      pagesJson: fileURLToPath(new URL('./src/pages.json', import.meta.url)),
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-})
+}))

@@ -2,23 +2,14 @@
  * Deployment settings. Each comes from a build-time variable so a deployment changes them
  * without touching code; the defaults point at the local stand-in server.
  */
+import { cdnBaseFrom, setting, standInOrigin as standIn, withoutTrailingSlash } from './base'
+
 const env = import.meta.env
-
-const standIn = 'http://127.0.0.1:8787'
-
-function setting(value: string | undefined, fallback: string): string {
-  const text = (value ?? '').trim()
-  return text === '' ? fallback : text
-}
-
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '')
-}
 
 /** Scheme and host of the REST server; every REST path goes below `${apiBaseUrl}/api/v2`. */
 export const apiBaseUrl = withoutTrailingSlash(setting(env.VITE_API_BASE_URL, standIn))
 /** Scheme and host of the content delivery network. */
-export const cdnBaseUrl = withoutTrailingSlash(setting(env.VITE_CDN_BASE_URL, standIn))
+export const cdnBaseUrl = cdnBaseFrom(env.VITE_CDN_BASE_URL)
 /** The companion WeChat mini program that takes payments and shows live classes. */
 export const miniProgramId = setting(env.VITE_MINI_PROGRAM_ID, 'gh_0000000000ab')
 /** Web page that shared cards open outside WeChat. */
