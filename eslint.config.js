@@ -35,7 +35,7 @@ function pageRoutes() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**', 'tests/unit/lint/fixtures/**'] },
+  { ignores: ['dist/**', 'bench/*/dist/**', 'unpackage/**', 'node_modules/**', '.e2e-artifacts/**', 'coverage/**', 'tests/unit/lint/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -31,4 +31,6 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The size report follows the import graph of the entry page through it.
+  build: { manifest: true },
 }))
