@@ -19,7 +19,7 @@ function measure(path) {
 }
 
 function total(dir, files) {
-  const sum = { files: files.length, raw: 0, gzip: 0, brotli: 0 }
+  const sum = { files: files.length, names: [...files].sort(), raw: 0, gzip: 0, brotli: 0 }
   for (const file of files) {
     const size = measure(join(dir, file))
     sum.raw += size.raw

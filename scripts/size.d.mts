@@ -1,0 +1,21 @@
+export interface SizeTotal {
+  files: number
+  /** The files counted, relative to the build folder, sorted. */
+  names: string[]
+  raw: number
+  gzip: number
+  brotli: number
+}
+
+export interface SizeReport {
+  entry: SizeTotal
+  firstPage: SizeTotal
+  entryPage: SizeTotal
+  wholeText: SizeTotal
+  whole: SizeTotal
+  firstPagePath: string
+}
+
+export function sizeReport(dir: string, pagesJson: string): SizeReport
+export function printSizeReport(report: SizeReport, title?: string): void
+export function kib(bytes: number): string
