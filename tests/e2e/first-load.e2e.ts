@@ -53,8 +53,8 @@ describe('the first load', () => {
   it('shows an article, sanitised server HTML, without fetching the Markdown pipeline', async () => {
     const page = await app.open('pages/information/detail', { query: { id: '105', name: '新手必读' } })
     const article = page.locator('uni-page[data-page="pages/information/detail"]')
-    await article.locator('[data-test="kx-html-render"]').first().waitFor()
-    await expect.poll(async () => (await article.locator('[data-test="kx-html-render"]').first().innerText()).trim().length).toBeGreaterThan(0)
+    await expect.poll(() => article.locator('[data-test="article-title"]').innerText()).toBe('语数外 300 分怎么分配复习时间')
+    await article.locator('[data-test="kx-html-render"]', { hasText: '弱科优先' }).waitFor()
 
     const files = await loaded(page)
     expect(files.some(file => file.text.includes('kx-html-render'))).toBe(true)
