@@ -31,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  // The size report follows the import graph of the entry page through it.
-  build: { manifest: true },
+  // The size report follows the import graph of the entry page through it (H5 only: the App's
+  // single-script build has no graph to follow).
+  build: { manifest: process.env.UNI_PLATFORM === 'h5' },
 }))
