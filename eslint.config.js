@@ -24,6 +24,13 @@ function onlyIn(module, names, message) {
 const storageCalls = onlyIn('src/utils/storage.ts', ['getStorageSync', 'setStorageSync', 'removeStorageSync', 'clearStorageSync', 'getStorage', 'setStorage', 'removeStorage', 'clearStorage'], 'Device storage goes through `storage`')
 const requestCalls = onlyIn('src/utils/request.ts', ['request'], 'REST calls go through `requestApi`')
 const navigationCalls = onlyIn('src/utils/navigation.ts', ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'], 'Pages are opened through `openPage`')
+const feedbackCalls = onlyIn('src/utils/feedback.ts', ['showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading'], 'Toasts, dialogs and the loading overlay go through the feedback service')
+
+/** Page files render what their composable gives them; the API is called from there. */
+const pageFiles = ['src/pages/**/*.vue', 'src/packageA/pages/**/*.vue', 'src/test/**/*.vue']
+const apiImports = {
+  patterns: [{ group: ['@/api', '@/api/*', '**/api', '**/api/*'], message: 'Pages call their composable, which calls the API module' }],
+}
 
 /** The routes of the pages table, which only src/constants/routes.ts may write out. */
 function pageRoutes() {
@@ -64,15 +71,17 @@ export default tseslint.config(
       'house/no-conditional-compilation': 'error',
       'house/no-route-literal': ['error', { routes: pageRoutes() }],
       'house/no-hex-colour': 'error',
-      'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...navigationCalls],
+      'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...navigationCalls, ...feedbackCalls],
     },
   },
+  { files: pageFiles, rules: { 'no-restricted-imports': ['error', apiImports] } },
   { files: ['src/platform/**'], rules: { 'house/no-conditional-compilation': 'off' } },
   { files: ['src/constants/routes.ts'], rules: { 'house/no-route-literal': 'off' } },
   { files: ['src/constants/theme.ts'], rules: { 'house/no-hex-colour': 'off' } },
-  { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls, ...navigationCalls] } },
-  { files: ['src/utils/navigation.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls] } },
-  { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls] } },
+  { files: ['src/utils/storage.ts'], rules: { 'no-restricted-properties': ['error', ...requestCalls, ...navigationCalls, ...feedbackCalls] } },
+  { files: ['src/utils/navigation.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...feedbackCalls] } },
+  { files: ['src/utils/request.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...feedbackCalls] } },
+  { files: ['src/utils/feedback.ts'], rules: { 'no-restricted-properties': ['error', ...storageCalls, ...requestCalls, ...navigationCalls] } },
   {
     files: ['tests/**', 'server/**', 'scripts/**'],
     rules: {

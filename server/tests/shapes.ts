@@ -48,6 +48,7 @@ import type {
   KnowExamStartInfo,
   KnowExamStatistics,
   LabelValue,
+  LiveStatus,
   LoginResult,
   Major,
   MajorCategory,
@@ -83,6 +84,8 @@ import type {
   SchoolGuideRow,
   ScreenOptions,
   SimilarSchool,
+  Slide,
+  SlideShowAnswer,
   SmsSendResult,
   SpreadCenter,
   SpreadInfo,
@@ -900,3 +903,9 @@ export const mbtiReport: Check<MbtiReport> = shape({
   code_score: shape({ E: opt(num), I: opt(num), S: opt(num), N: opt(num), T: opt(num), F: opt(num), J: opt(num), P: opt(num) }),
   packagePermissions: permission,
 })
+
+export const liveStatus: Check<LiveStatus> = shape({ status: num })
+
+export const slide: Check<Slide> = shape({ type: str, image_url: str, video_url: str, link: str })
+
+export const slideShow: Check<SlideShowAnswer> = shape({ slide: shape({ autoplay: bool, interval: num, images: arr(slide) }) })

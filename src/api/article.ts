@@ -1,15 +1,16 @@
 import type { Article, ArticleCategory, ArticleQuery, PagedList } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** News. */
 export const articleApi = () => ({
   /** GET /article/category/all */
-  category: () =>
-    requestApi<{ category: ArticleCategory[] }>({ url: '/article/category/all', method: 'GET' }),
+  category: (call?: CallOptions) =>
+    requestApi<{ category: ArticleCategory[] }>({ url: '/article/category/all', method: 'GET' }, call),
   /** GET /article — quiet: the news tab loads it under its own load-more line */
-  article: (query: ArticleQuery) =>
-    requestApi<PagedList<Article>>({ url: '/article', method: 'GET', data: query }, false),
+  article: (query: ArticleQuery, call?: CallOptions) =>
+    requestApi<PagedList<Article>>({ url: '/article', method: 'GET', data: query, loading: false }, call),
   /** GET /article/{id} */
-  detail: (id: number) =>
-    requestApi<Article>({ url: `/article/${id}`, method: 'GET' }),
+  detail: (id: number, call?: CallOptions) =>
+    requestApi<Article>({ url: `/article/${id}`, method: 'GET' }, call),
 })

@@ -8,6 +8,7 @@ import type {
   PageQuery,
   PagedList,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /**
@@ -16,33 +17,33 @@ import { requestApi } from '@/utils/request'
  */
 export const evaluationApi = () => ({
   /** GET /mbti/{version}/topic */
-  mbti: (version: string) =>
-    requestApi<AssessmentQuestion[]>({ url: `/mbti/${version}/topic`, method: 'GET' }),
+  mbti: (version: string, call?: CallOptions) =>
+    requestApi<AssessmentQuestion[]>({ url: `/mbti/${version}/topic`, method: 'GET' }, call),
   /** POST /mbti/{version} */
-  submit: (body: AssessmentSubmission, version: string) =>
-    requestApi<AssessmentCreated>({ url: `/mbti/${version}`, method: 'POST', data: body }),
+  submit: (body: AssessmentSubmission, version: string, call?: CallOptions) =>
+    requestApi<AssessmentCreated>({ url: `/mbti/${version}`, method: 'POST', data: body }, call),
   /** GET /mbti/user */
-  evalution: (query: PageQuery) =>
-    requestApi<PagedList<AssessmentRecord>>({ url: '/mbti/user', method: 'GET', data: query }),
+  evalution: (query: PageQuery, call?: CallOptions) =>
+    requestApi<PagedList<AssessmentRecord>>({ url: '/mbti/user', method: 'GET', data: query }, call),
   /** GET /mbti/{id} */
-  show: (id: number) =>
-    requestApi<MbtiReport>({ url: `/mbti/${id}`, method: 'GET' }),
+  show: (id: number, call?: CallOptions) =>
+    requestApi<MbtiReport>({ url: `/mbti/${id}`, method: 'GET' }, call),
   /** GET /mbti/{id}/share */
-  mbtiShare: (id: number) =>
-    requestApi<unknown>({ url: `/mbti/${id}/share`, method: 'GET' }),
+  mbtiShare: (id: number, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/mbti/${id}/share`, method: 'GET' }, call),
   /** GET /holland/{version}/topic */
-  topics: (version: string) =>
-    requestApi<AssessmentQuestion[]>({ url: `/holland/${version}/topic`, method: 'GET' }),
+  topics: (version: string, call?: CallOptions) =>
+    requestApi<AssessmentQuestion[]>({ url: `/holland/${version}/topic`, method: 'GET' }, call),
   /** POST /holland/{version} */
-  result: (body: AssessmentSubmission, version: string) =>
-    requestApi<AssessmentCreated>({ url: `/holland/${version}`, method: 'POST', data: body }),
+  result: (body: AssessmentSubmission, version: string, call?: CallOptions) =>
+    requestApi<AssessmentCreated>({ url: `/holland/${version}`, method: 'POST', data: body }, call),
   /** GET /holland/user */
-  list: (query: PageQuery) =>
-    requestApi<PagedList<AssessmentRecord>>({ url: '/holland/user', method: 'GET', data: query }),
+  list: (query: PageQuery, call?: CallOptions) =>
+    requestApi<PagedList<AssessmentRecord>>({ url: '/holland/user', method: 'GET', data: query }, call),
   /** GET /holland/{id} */
-  detail: (id: number) =>
-    requestApi<HollandReport>({ url: `/holland/${id}`, method: 'GET' }),
+  detail: (id: number, call?: CallOptions) =>
+    requestApi<HollandReport>({ url: `/holland/${id}`, method: 'GET' }, call),
   /** GET /holland/{id}/share */
-  hollandShare: (id: number) =>
-    requestApi<unknown>({ url: `/holland/${id}/share`, method: 'GET' }),
+  hollandShare: (id: number, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/holland/${id}/share`, method: 'GET' }, call),
 })

@@ -1,12 +1,13 @@
 import type { Goods, GoodsList, GoodsListQuery } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Shop goods. */
 export const goodsApi = () => ({
   /** GET /goods/list */
-  getList: (query: GoodsListQuery) =>
-    requestApi<GoodsList>({ url: '/goods/list', method: 'GET', data: query }),
+  getList: (query: GoodsListQuery, call?: CallOptions) =>
+    requestApi<GoodsList>({ url: '/goods/list', method: 'GET', data: query }, call),
   /** GET /goods/{id} */
-  info: (id: number) =>
-    requestApi<Goods>({ url: `/goods/${id}`, method: 'GET' }),
+  info: (id: number, call?: CallOptions) =>
+    requestApi<Goods>({ url: `/goods/${id}`, method: 'GET' }, call),
 })

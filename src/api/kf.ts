@@ -1,12 +1,13 @@
 import type { KfQuery } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Customer-service contacts; both lists answer the picture addresses of QR codes. */
 export const kfApi = () => ({
   /** GET /kf/getSysKfList */
-  getSysKfList: (query: KfQuery) =>
-    requestApi<string[]>({ url: '/kf/getSysKfList', method: 'GET', data: query }),
+  getSysKfList: (query: KfQuery, call?: CallOptions) =>
+    requestApi<string[]>({ url: '/kf/getSysKfList', method: 'GET', data: query }, call),
   /** GET /kf/getUserKfList */
-  getUserKfList: (query: KfQuery) =>
-    requestApi<string[]>({ url: '/kf/getUserKfList', method: 'GET', data: query }),
+  getUserKfList: (query: KfQuery, call?: CallOptions) =>
+    requestApi<string[]>({ url: '/kf/getUserKfList', method: 'GET', data: query }, call),
 })

@@ -1,15 +1,16 @@
 import type { Notice, NoticeQuery, NoticeTab, PagedList } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Notifications. */
 export const noticeUserApi = () => ({
   /** GET /notice_user/tabs */
-  tabs: () =>
-    requestApi<NoticeTab[]>({ url: '/notice_user/tabs', method: 'GET' }),
+  tabs: (call?: CallOptions) =>
+    requestApi<NoticeTab[]>({ url: '/notice_user/tabs', method: 'GET' }, call),
   /** GET /notice_user */
-  index: (query: NoticeQuery) =>
-    requestApi<PagedList<Notice>>({ url: '/notice_user', method: 'GET', data: query }),
+  index: (query: NoticeQuery, call?: CallOptions) =>
+    requestApi<PagedList<Notice>>({ url: '/notice_user', method: 'GET', data: query }, call),
   /** PUT /notice_user/{id}/setRead */
-  setRead: (id: number) =>
-    requestApi<unknown>({ url: `/notice_user/${id}/setRead`, method: 'PUT' }),
+  setRead: (id: number, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/notice_user/${id}/setRead`, method: 'PUT' }, call),
 })

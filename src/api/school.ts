@@ -19,62 +19,63 @@ import type {
   TotalEnrollRateQuery,
   TypeSimilarQuery,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** The school database. */
 export const schoolApi = () => ({
   /** POST /school */
-  index: (search: SchoolListQuery) =>
-    requestApi<PagedList<School>>({ url: '/school', method: 'POST', data: search }),
+  index: (search: SchoolListQuery, call?: CallOptions) =>
+    requestApi<PagedList<School>>({ url: '/school', method: 'POST', data: search }, call),
   /** GET /school/{id} — the record itself at the top level */
-  show: (id: number) =>
-    requestApi<School>({ url: `/school/${id}`, method: 'GET' }),
+  show: (id: number, call?: CallOptions) =>
+    requestApi<School>({ url: `/school/${id}`, method: 'GET' }, call),
   /** GET /school/guide/{id} */
-  guide: (id: number) =>
-    requestApi<SchoolGuide>({ url: `/school/guide/${id}`, method: 'GET' }),
+  guide: (id: number, call?: CallOptions) =>
+    requestApi<SchoolGuide>({ url: `/school/guide/${id}`, method: 'GET' }, call),
   /** GET /school/screenOptions */
-  screenOptions: () =>
-    requestApi<ScreenOptions>({ url: '/school/screenOptions', method: 'GET' }),
+  screenOptions: (call?: CallOptions) =>
+    requestApi<ScreenOptions>({ url: '/school/screenOptions', method: 'GET' }, call),
   /** GET /school/suggest */
-  suggest: (query: KeywordQuery) =>
-    requestApi<NamedRow[]>({ url: '/school/suggest', method: 'GET', data: query }),
+  suggest: (query: KeywordQuery, call?: CallOptions) =>
+    requestApi<NamedRow[]>({ url: '/school/suggest', method: 'GET', data: query }, call),
   /** GET /school/feature — quiet: a block of the home tab */
-  feature: () =>
-    requestApi<SchoolFeature[]>({ url: '/school/feature', method: 'GET' }, false),
+  feature: (call?: CallOptions) =>
+    requestApi<SchoolFeature[]>({ url: '/school/feature', method: 'GET', loading: false }, call),
   /** GET /school/guide/random — quiet: a block of the home tab */
-  guidesRandom: () =>
-    requestApi<SchoolGuideRow[]>({ url: '/school/guide/random', method: 'GET' }, false),
+  guidesRandom: (call?: CallOptions) =>
+    requestApi<SchoolGuideRow[]>({ url: '/school/guide/random', method: 'GET', loading: false }, call),
   /** GET /school/group/outline/{group id} */
-  outline: (groupId: number) =>
-    requestApi<GroupDocument>({ url: `/school/group/outline/${groupId}`, method: 'GET' }),
+  outline: (groupId: number, call?: CallOptions) =>
+    requestApi<GroupDocument>({ url: `/school/group/outline/${groupId}`, method: 'GET' }, call),
   /** GET /school/group/sample/{group id} */
-  sample: (groupId: number) =>
-    requestApi<GroupDocument>({ url: `/school/group/sample/${groupId}`, method: 'GET' }),
+  sample: (groupId: number, call?: CallOptions) =>
+    requestApi<GroupDocument>({ url: `/school/group/sample/${groupId}`, method: 'GET' }, call),
   /** GET /school/hot */
-  hot: () =>
-    requestApi<School[]>({ url: '/school/hot', method: 'GET' }),
+  hot: (call?: CallOptions) =>
+    requestApi<School[]>({ url: '/school/hot', method: 'GET' }, call),
   /** GET /school/follow */
-  follow: () =>
-    requestApi<{ data: School[] }>({ url: '/school/follow', method: 'GET' }),
+  follow: (call?: CallOptions) =>
+    requestApi<{ data: School[] }>({ url: '/school/follow', method: 'GET' }, call),
   /** GET /school/scoreSimilarSchool */
-  scoreSimilarSchool: (query: ScoreSimilarQuery) =>
-    requestApi<SimilarSchool[]>({ url: '/school/scoreSimilarSchool', method: 'GET', data: query }),
+  scoreSimilarSchool: (query: ScoreSimilarQuery, call?: CallOptions) =>
+    requestApi<SimilarSchool[]>({ url: '/school/scoreSimilarSchool', method: 'GET', data: query }, call),
   /** GET /school/typeSimilarSchool */
-  typeSimilarSchool: (query: TypeSimilarQuery) =>
-    requestApi<SimilarSchool[]>({ url: '/school/typeSimilarSchool', method: 'GET', data: query }),
+  typeSimilarSchool: (query: TypeSimilarQuery, call?: CallOptions) =>
+    requestApi<SimilarSchool[]>({ url: '/school/typeSimilarSchool', method: 'GET', data: query }, call),
   /** PUT /school/{id}/follow/switch */
-  switchFollow: (id: number) =>
-    requestApi<FollowStatus>({ url: `/school/${id}/follow/switch`, method: 'PUT' }),
+  switchFollow: (id: number, call?: CallOptions) =>
+    requestApi<FollowStatus>({ url: `/school/${id}/follow/switch`, method: 'PUT' }, call),
   /** GET /school/{id}/follow/info */
-  followInfo: (id: number) =>
-    requestApi<SchoolFollowInfo>({ url: `/school/${id}/follow/info`, method: 'GET' }),
+  followInfo: (id: number, call?: CallOptions) =>
+    requestApi<SchoolFollowInfo>({ url: `/school/${id}/follow/info`, method: 'GET' }, call),
   /** GET /school/{id}/cmeEnrollRate */
-  cmeEnrollRate: (id: number) =>
-    requestApi<EnrollRate[]>({ url: `/school/${id}/cmeEnrollRate`, method: 'GET' }),
+  cmeEnrollRate: (id: number, call?: CallOptions) =>
+    requestApi<EnrollRate[]>({ url: `/school/${id}/cmeEnrollRate`, method: 'GET' }, call),
   /** GET /school/{id}/totalEnrollRate */
-  totalEnrollRate: (id: number, query: TotalEnrollRateQuery) =>
-    requestApi<EnrollRate[]>({ url: `/school/${id}/totalEnrollRate`, method: 'GET', data: query }),
+  totalEnrollRate: (id: number, query: TotalEnrollRateQuery, call?: CallOptions) =>
+    requestApi<EnrollRate[]>({ url: `/school/${id}/totalEnrollRate`, method: 'GET', data: query }, call),
   /** GET /school/schoolGroupMajorList */
-  getSchoolGroupMajorList: (query: SchoolGroupMajorQuery) =>
-    requestApi<SchoolGroupMajorList>({ url: '/school/schoolGroupMajorList', method: 'GET', data: query }),
+  getSchoolGroupMajorList: (query: SchoolGroupMajorQuery, call?: CallOptions) =>
+    requestApi<SchoolGroupMajorList>({ url: '/school/schoolGroupMajorList', method: 'GET', data: query }, call),
 })

@@ -8,35 +8,36 @@ import type {
   UserUpdate,
   WishBody,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** The signed-in user, the exam profile, the wishes and the community group. */
 export const userApi = () => ({
   /** GET /user/info */
-  info: () =>
-    requestApi<User>({ url: '/user/info', method: 'GET' }),
+  info: (call?: CallOptions) =>
+    requestApi<User>({ url: '/user/info', method: 'GET' }, call),
   /** PUT /user — only the fields being changed */
-  update: (fields: UserUpdate) =>
-    requestApi<SuccessFlag>({ url: '/user', method: 'PUT', data: fields }),
+  update: (fields: UserUpdate, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: '/user', method: 'PUT', data: fields }, call),
   /** PUT /user_information — the whole profile */
-  information: (profile: UserInformation) =>
-    requestApi<unknown>({ url: '/user_information', method: 'PUT', data: profile }),
+  information: (profile: UserInformation, call?: CallOptions) =>
+    requestApi<unknown>({ url: '/user_information', method: 'PUT', data: profile }, call),
   /** PUT /user/changePassword */
-  changePassword: (body: ChangePasswordBody) =>
-    requestApi<unknown>({ url: '/user/changePassword', method: 'PUT', data: body }),
+  changePassword: (body: ChangePasswordBody, call?: CallOptions) =>
+    requestApi<unknown>({ url: '/user/changePassword', method: 'PUT', data: body }, call),
   /** GET /user_expect_school/all */
-  school: () =>
-    requestApi<UserExpectSchools>({ url: '/user_expect_school/all', method: 'GET' }),
+  school: (call?: CallOptions) =>
+    requestApi<UserExpectSchools>({ url: '/user_expect_school/all', method: 'GET' }, call),
   /** POST /user_expect_school */
-  store: (wish: WishBody) =>
-    requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'POST', data: wish }),
+  store: (wish: WishBody, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'POST', data: wish }, call),
   /** DELETE /user_expect_school — the id travels in the body, not the path */
-  destroy: (id: number) =>
-    requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'DELETE', data: { id } }),
+  destroy: (id: number, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'DELETE', data: { id } }, call),
   /** PUT /user_expect_school/{id}/open — rejects with the envelope for codes 1006 and 1007 */
-  open: (id: number) =>
-    requestApi<unknown>({ url: `/user_expect_school/${id}/open`, method: 'PUT' }),
+  open: (id: number, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/user_expect_school/${id}/open`, method: 'PUT' }, call),
   /** GET /qun/system — an empty list when no group is open */
-  qunSystem: () =>
-    requestApi<CommunityGroup>({ url: '/qun/system', method: 'GET' }),
+  qunSystem: (call?: CallOptions) =>
+    requestApi<CommunityGroup>({ url: '/qun/system', method: 'GET' }, call),
 })

@@ -1,12 +1,13 @@
 import type { Package, UserPackage } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Membership packages. */
 export const userPackageApi = () => ({
   /** GET /user_package/all — lowest level first */
-  all: () =>
-    requestApi<Package[]>({ url: '/user_package/all', method: 'GET' }),
+  all: (call?: CallOptions) =>
+    requestApi<Package[]>({ url: '/user_package/all', method: 'GET' }, call),
   /** GET /user_package/info */
-  info: () =>
-    requestApi<UserPackage>({ url: '/user_package/info', method: 'GET' }),
+  info: (call?: CallOptions) =>
+    requestApi<UserPackage>({ url: '/user_package/info', method: 'GET' }, call),
 })

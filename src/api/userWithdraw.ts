@@ -1,18 +1,19 @@
 import type { PageQuery, PagedList, WalletInfo, WithdrawApplyBody, WithdrawConfig, WithdrawRecord } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** The referral wallet and withdrawals. */
 export const userWithdrawApi = () => ({
   /** GET /user_withdraw/info */
-  info: () =>
-    requestApi<WalletInfo>({ url: '/user_withdraw/info', method: 'GET' }),
+  info: (call?: CallOptions) =>
+    requestApi<WalletInfo>({ url: '/user_withdraw/info', method: 'GET' }, call),
   /** GET /user_withdraw/config */
-  config: () =>
-    requestApi<WithdrawConfig>({ url: '/user_withdraw/config', method: 'GET' }),
+  config: (call?: CallOptions) =>
+    requestApi<WithdrawConfig>({ url: '/user_withdraw/config', method: 'GET' }, call),
   /** GET /user_withdraw */
-  index: (query: PageQuery) =>
-    requestApi<PagedList<WithdrawRecord>>({ url: '/user_withdraw', method: 'GET', data: query }),
+  index: (query: PageQuery, call?: CallOptions) =>
+    requestApi<PagedList<WithdrawRecord>>({ url: '/user_withdraw', method: 'GET', data: query }, call),
   /** POST /user_withdraw/apply */
-  apply: (body: WithdrawApplyBody) =>
-    requestApi<unknown>({ url: '/user_withdraw/apply', method: 'POST', data: body }),
+  apply: (body: WithdrawApplyBody, call?: CallOptions) =>
+    requestApi<unknown>({ url: '/user_withdraw/apply', method: 'POST', data: body }, call),
 })

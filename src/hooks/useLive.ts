@@ -1,14 +1,12 @@
 import { ref } from 'vue'
+import { liveApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
-import { requestApi } from '@/utils/request'
+import type { LiveStatus } from '@/types'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
 import { openPage } from '@/utils/navigation'
 import { openMiniProgram } from '@/utils/wechat'
 
-/** The answer of GET /live/getStatus: `status` 2 while a live class is on. */
-export interface LiveStatus {
-  status: number
-}
+export type { LiveStatus }
 
 export const liveStatusOn = 2
 /** The live-class page, in the companion mini program and in the app alike. */
@@ -20,7 +18,7 @@ export function useLive() {
   /** The live status, kept for five hours. */
   function getChannelsLive(): Promise<LiveStatus> {
     return ttlCache.remember(cacheKeys.isAppLive, cacheSeconds.isAppLive, () =>
-      requestApi<LiveStatus>({ url: '/live/getStatus', method: 'GET' }))
+      liveApi().getStatus())
   }
 
   /**

@@ -29,18 +29,26 @@ export interface GatedList<T> extends PagedList<T> {
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
 
-/** What a caller hands to `requestApi`; `url` is the path below "/api/v2". */
-export interface ApiRequestOptions {
-  url: string
-  method?: ApiMethod
-  data?: object
-  headers?: Record<string, string>
+/** What one call of an API operation may ask of the request layer. */
+export interface CallOptions {
+  /** Whether the shared loading overlay covers the page while the request runs (default: shown). */
   loading?: boolean
   /**
    * For blocks that sit quietly on many pages: an unhandled code or a missing answer rejects at
    * once without a toast. Sign-out, upgrade, membership, notice and profile codes act as always.
    */
   quietFailure?: boolean
+}
+
+/**
+ * What a caller hands to `requestApi`; `url` is the path below "/api/v2". `loading` and
+ * `quietFailure` here are the operation's own defaults, which the call options override.
+ */
+export interface ApiRequestOptions extends CallOptions {
+  url: string
+  method?: ApiMethod
+  data?: object
+  headers?: Record<string, string>
 }
 
 /** The envelope codes that the client tells apart; any other code is treated alike. */

@@ -69,3 +69,8 @@ export interface SlideShowAnswer {
     images: Slide[]
   }
 }
+
+/** The answer of GET /live/getStatus: `status` 2 while a live class is on. */
+export interface LiveStatus {
+  status: number
+}

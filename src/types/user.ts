@@ -115,3 +115,10 @@ export interface GroupQr {
 
 /** The app's community group, or an empty list when none is open. */
 export type CommunityGroup = GroupQr | []
+
+/** The body of POST "/user_feedback/submit"; `image_list` holds the uploaded pictures' addresses. */
+export interface FeedbackBody {
+  qs_type: string
+  qs_desc: string
+  image_list: string[]
+}

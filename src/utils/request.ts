@@ -1,8 +1,8 @@
 import { apiBaseUrl, cdnBaseUrl } from '@/config'
 import { ROUTES } from '@/constants/routes'
-import { ApiCode, type ApiRequestOptions, type ApiResponse } from '@/types/api'
+import { ApiCode, type ApiRequestOptions, type ApiResponse, type CallOptions } from '@/types/api'
 import type { UpgradeInfo } from '@/types'
-import { toast } from './feedback'
+import { confirm, hideLoading, showLoading, toast } from './feedback'
 import { openPage } from './navigation'
 import { appendQuery } from './query'
 import { storage, storageKeys } from './storage'
@@ -52,21 +52,6 @@ export function markSignedIn(): void {
   signedOutByServer = false
 }
 
-/** The one hold count of the shared modal loading overlay. */
-export const loadingCounter = { count: 0 }
-
-/**
- * Gives back one hold. Every request through the shell's request service ends here, counted or
- * not, so a quiet request ending while a counted one runs closes the overlay early; the counted
- * one's own end then finds 0 and only hides it again.
- */
-export function releaseLoading(): void {
-  if (loadingCounter.count > 0)
-    loadingCounter.count -= 1
-  if (loadingCounter.count === 0)
-    uni.hideLoading()
-}
-
 /**
  * REST and upload answers are JSON texts; the shell usually parses them already. A body that is
  * not JSON (a proxy's error page) stays as its text, for the caller to refuse.
@@ -87,29 +72,19 @@ export function isApiResponse(body: unknown): body is ApiResponse {
     && typeof (body as { code?: unknown }).code === 'number'
 }
 
-interface CountedRequest {
-  loading?: boolean
-}
-
-export const loadingInterceptor = {
-  invoke(request: CountedRequest): void {
-    if (request.loading !== true)
-      return
-    loadingCounter.count += 1
-    if (loadingCounter.count === 1)
-      uni.showLoading({ title: '', mask: true, fail: () => uni.hideLoading() })
-  },
+/**
+ * Every answer through the shell's request service, the app's or not, arrives with its body
+ * parsed. The loading overlay is not held here: the hook's end cannot tell which request it ends,
+ * so each request that holds the overlay gives its own hold back (see `requestApi`).
+ */
+export const answerInterceptor = {
   success(answer: { data?: unknown }): void {
     answer.data = parseResponseBody(answer.data)
-    releaseLoading()
-  },
-  fail(): void {
-    releaseLoading()
   },
 }
 
 // Installed when this module first loads, which is before any page can send a request.
-uni.addInterceptor('request', loadingInterceptor)
+uni.addInterceptor('request', answerInterceptor)
 
 /** "Bearer " and the stored token, read at each call so a new token takes effect at once. */
 export function authorizationHeader(): string {
@@ -192,7 +167,7 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
   },
   [ApiCode.CODE_REGISTER_REQUIRED]: (answer, { reject }) => reject(answer),
   [ApiCode.CODE_NOTICE]: (answer, { reject }) => {
-    uni.showModal({ title: '提示', content: answer.message, showCancel: false })
+    void confirm({ content: answer.message, showCancel: false })
     reject(answer)
   },
   [ApiCode.CODE_PROFILE_REQUIRED]: (answer, { reject }) => {
@@ -241,28 +216,51 @@ function shellMethod(method: ApiRequestOptions['method']): ShellMethod {
   return (method ?? 'GET').toUpperCase() as ShellMethod
 }
 
+/** The call's own options win over the operation's defaults; an option left undefined does not. */
+function effectiveOptions(options: ApiRequestOptions, call: CallOptions = {}): Required<CallOptions> {
+  return {
+    loading: call.loading ?? options.loading ?? true,
+    quietFailure: call.quietFailure ?? options.quietFailure ?? false,
+  }
+}
+
 /**
  * Sends one REST request and resolves the payload of a code-0 answer. Failures are rejected
  * with the envelope (1004–1007), a text (other codes, HTTP status other than 200) or the shell's
  * failure record (no usable answer); see `codeHandlers`.
  */
-export function requestApi<T = unknown>(options: ApiRequestOptions, loading = true): Promise<T> {
+export function requestApi<T = unknown>(options: ApiRequestOptions, call?: CallOptions): Promise<T> {
   const method = shellMethod(options.method)
   const isGet = method === 'GET'
+  const { loading, quietFailure } = effectiveOptions(options, call)
   return new Promise<T>((resolve, reject) => {
-    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: options.quietFailure === true }
-    const request: UniApp.RequestOptions & CountedRequest = {
+    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: quietFailure }
+    // Given back before the answer is handled, so a message of the code table is not covered.
+    let held = loading
+    const release = (): void => {
+      if (held)
+        hideLoading()
+      held = false
+    }
+    const request: UniApp.RequestOptions = {
       url: apiUrl(isGet ? appendQuery(options.url, options.data) : options.url),
       method,
       header: requestHeaders(options.headers),
       dataType: 'json',
       timeout: requestTimeoutMs,
-      loading,
-      success: answer => handleAnswer(answer, settle),
-      fail: failure => noAnswer(failure, reject, settle.quiet),
+      success: (answer) => {
+        release()
+        handleAnswer(answer, settle)
+      },
+      fail: (failure) => {
+        release()
+        noAnswer(failure, reject, settle.quiet)
+      },
     }
     if (!isGet && options.data !== undefined)
       request.data = options.data as UniApp.RequestOptions['data']
+    if (loading)
+      showLoading()
     uni.request(request)
   })
 }

@@ -1,5 +1,6 @@
 import { miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
 import { platform, type MiniProgramVersion } from '@/platform'
+import { confirm, toast } from './feedback'
 
 export const noWeixinText = '当前环境不支持微信操作'
 export const noWeixinLaunchText = '当前环境不支持微信操作!'
@@ -13,7 +14,7 @@ export function openCustomerService(link: string = serviceChatUrl): void {
     })
     .then((weixin) => {
       if (weixin === null) {
-        uni.showToast({ title: noWeixinText, icon: 'error' })
+        toast({ title: noWeixinText, icon: 'error' })
         return
       }
       weixin.openCustomerServiceChat({ corpId: serviceCorpId, url: link }).then(
@@ -30,7 +31,7 @@ export function openCustomerService(link: string = serviceChatUrl): void {
 export async function openMiniProgram<T = unknown>(type: MiniProgramVersion = 0, path = ''): Promise<T> {
   const weixin = await platform.weixinService()
   if (weixin === null) {
-    uni.showToast({ title: noWeixinLaunchText, icon: 'none' })
+    toast({ title: noWeixinLaunchText, icon: 'none' })
     throw new Error(noWeixinLaunchText)
   }
   const handedBack = await weixin.launchMiniProgram({ id: miniProgramId, type, path })
@@ -56,15 +57,9 @@ export function checkAlbumPermission(): void {
       console.info(`album permission: ${state}`)
       if (state === 'granted')
         return
-      uni.showModal({
-        title: '提示',
-        content: `您未授权${name}权限,是否去应用设置里授权？`,
-        confirmText: '确认',
-        cancelText: '取消',
-        success: (choice) => {
-          if (choice.confirm)
-            platform.openAppSettings()
-        },
+      void confirm({ content: `您未授权${name}权限,是否去应用设置里授权？`, confirmText: '确认', cancelText: '取消' }).then((confirmed) => {
+        if (confirmed)
+          platform.openAppSettings()
       })
     },
     // The request itself failed: the system will ask when the picker opens.

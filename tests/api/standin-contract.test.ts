@@ -152,6 +152,7 @@ const cases: Case[] = [
   answers('userApi.destroy', () => api.userApi().destroy(2), shapes.success),
   refused('userApi.open', () => api.userApi().open(1), 1001),
   answers('userApi.qunSystem', () => api.userApi().qunSystem(), shapes.communityGroup, 'public'),
+  answers('userFeedbackApi.submit', () => api.userFeedbackApi().submit({ qs_type: '功能故障', qs_desc: '打开题库闪退', image_list: [] }), shapes.present),
 
   // Packages, coupons, goods and reviews
   answers('userPackageApi.all', () => api.userPackageApi().all(), shapes.arr(shapes.membershipPackage), 'public'),
@@ -187,6 +188,8 @@ const cases: Case[] = [
   answers('articleApi.article', () => api.articleApi().article({ page: 1, size: 3, category_id: '', is_hot: 1 }), shapes.paged(shapes.article), 'public'),
   answers('articleApi.article', () => api.articleApi().article({ page: 2, size: 2, category_id: 1, is_hot: '' }), shapes.paged(shapes.article), 'public'),
   answers('articleApi.detail', () => api.articleApi().detail(101), shapes.article, 'public'),
+  answers('slideApi.show', () => api.slideApi().show('volunteer'), shapes.slideShow, 'public'),
+  answers('liveApi.getStatus', () => api.liveApi().getStatus(), shapes.liveStatus, 'public'),
   answers('noticeUserApi.tabs', () => api.noticeUserApi().tabs(), shapes.arr(shapes.noticeTab)),
   answers('noticeUserApi.index', () => api.noticeUserApi().index({ page: 1, size: 10, notice_type: 'system' }), shapes.paged(shapes.notice)),
   answers('noticeUserApi.setRead', () => api.noticeUserApi().setRead(2), shapes.present),

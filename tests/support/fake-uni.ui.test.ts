@@ -35,6 +35,39 @@ describe('toast and loading', () => {
   })
 })
 
+describe('the browser shell\'s quirks of the one overlay', () => {
+  it('keeps the earlier hide timer for a toast of the same duration shown over one still up', () => {
+    vi.useFakeTimers()
+    const { uni, state } = createFakeUni()
+    void uni.showToast({ title: 'a', duration: 3000 })
+    vi.advanceTimersByTime(2000)
+    void uni.showToast({ title: 'b', duration: 3000 })
+    vi.advanceTimersByTime(1000)
+    expect(state.toast).toBeNull()
+    void uni.showToast({ title: 'c', duration: 2000 })
+    void uni.showToast({ title: 'd', duration: 3000 })
+    vi.advanceTimersByTime(2999)
+    expect(state.toast?.title).toBe('d')
+    void uni.hideToast()
+    void uni.showToast({ title: 'e', duration: 3000 })
+    vi.advanceTimersByTime(2999)
+    expect(state.toast?.title).toBe('e')
+  })
+
+  it('records a hide of the kind that is not up as unpaired, and ignores a hide with nothing up', () => {
+    const { uni, state } = createFakeUni()
+    void uni.hideLoading()
+    void uni.hideToast()
+    expect(state.unpaired).toEqual([])
+    void uni.showToast({ title: 'a' })
+    void uni.hideLoading()
+    void uni.showLoading({ title: '' })
+    void uni.hideToast()
+    expect(state.unpaired).toEqual(['showLoading', 'showToast'])
+    expect(state.loading.visible).toBe(true)
+  })
+})
+
 describe('modal', () => {
   it('confirms by default and follows queued answers in order', async () => {
     const { uni, state, control } = createFakeUni()

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { setCurrentFake, setTestPinia } from './current'
 import { createFakeUni, type FakeUni, type InterceptorRegistration } from './fake-uni'
+import { resetFeedback } from '@/utils/feedback'
 import { registryPageHost, resetPageHooks } from './page-hooks'
 
 export { fakeUni, testPinia, uniControl, uniState } from './current'
@@ -31,6 +32,8 @@ function install(): void {
   setActivePinia(pinia)
   setTestPinia(pinia)
   resetPageHooks()
+  // The feedback service mirrors what the shell's one overlay shows; a new shell shows nothing.
+  resetFeedback()
 }
 
 // Modules that touch `uni` while a test file loads find one too.

@@ -3,7 +3,8 @@ import { expect } from 'vitest'
 import { createApp } from 'vue'
 import { createAppPinia, registerStoreHandlers } from '@/stores'
 import type { ApiResponse } from '@/types/api'
-import { loadingCounter, loadingInterceptor, markSignedIn } from '@/utils/request'
+import { resetFeedback } from '@/utils/feedback'
+import { answerInterceptor, markSignedIn } from '@/utils/request'
 import type { ReplyAnswer } from '../support/fake-uni'
 
 // Captured before a test fakes the timers, so `flush` always waits for a real turn.
@@ -21,8 +22,8 @@ export async function flush(): Promise<void> {
  * layer's own state afresh, with the app's pinia (persistence included) active.
  */
 export function freshShell(): Pinia {
-  uni.addInterceptor('request', loadingInterceptor)
-  loadingCounter.count = 0
+  uni.addInterceptor('request', answerInterceptor)
+  resetFeedback()
   markSignedIn()
   const pinia = appPinia()
   registerStoreHandlers()

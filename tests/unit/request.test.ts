@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiBaseUrl, cdnBaseUrl } from '@/config'
 import { usePackageStore, useUpgradeStore, useUserStore } from '@/stores'
 import type { UpgradeInfo } from '@/types/api'
-import { assetUrl, fetchAsset, getAppVersion, getPlatform, loadingCounter, requestApi } from '@/utils/request'
+import type { ApiRequestOptions, CallOptions } from '@/types/api'
+import { loadingHoldCount } from '@/utils/feedback'
+import { assetUrl, fetchAsset, getAppVersion, getPlatform, requestApi } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
 import { uniControl, uniState } from '../support/setup'
 import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../unit-helpers/shell'
@@ -231,7 +233,7 @@ describe('requestApi: quiet failures', () => {
     ['a body that is not an envelope', { statusCode: 200, data: '<html>502</html>' }, { errMsg: 'request:fail the answer is not a JSON envelope' }],
   ])('reject %s at once without a toast', async (_name, answer, reason) => {
     uniControl().request.reply('/goods/8', answer)
-    const sent = track(requestApi({ url: '/goods/8', quietFailure: true }, false))
+    const sent = track(requestApi({ url: '/goods/8', quietFailure: true }, { loading: false }))
     await flush()
     expectOutcome(sent, { state: 'rejected', reason })
     expect(uniState().toasts).toEqual([])
@@ -239,7 +241,7 @@ describe('requestApi: quiet failures', () => {
 
   it('still sign the user out on 401', async () => {
     uniControl().request.reply('/goods/8', envelope(401))
-    void requestApi({ url: '/goods/8', quietFailure: true }, false)
+    void requestApi({ url: '/goods/8', quietFailure: true }, { loading: false })
     await flush()
     expect(uniState().toasts.map(t => t.title)).toEqual(['请重新登录'])
     expect(uniState().navigations.map(n => [n.api, n.url])).toEqual([['reLaunch', '/pages/user/login']])
@@ -252,7 +254,7 @@ describe('requestApi: several 401 answers at once', () => {
     uniControl().request.replyAlways('/school', envelope(401))
     void requestApi({ url: '/school' })
     void requestApi({ url: '/school', method: 'POST', data: { a: 1 } })
-    void requestApi({ url: '/school' }, false)
+    void requestApi({ url: '/school' }, { loading: false })
     await flush()
     expect(uniState().toasts.map(t => t.title)).toEqual(['请重新登录'])
     expect(uniState().navigations.filter(n => n.api === 'reLaunch')).toHaveLength(1)
@@ -312,7 +314,7 @@ describe('requestApi: the request as sent', () => {
   })
 })
 
-describe('loadingInterceptor: the shared overlay', () => {
+describe('requestApi: the shared loading overlay', () => {
   it('shows one overlay for two counted requests and hides it when the second ends', async () => {
     const first = uniControl().request.hold('/first')
     const second = uniControl().request.hold('/second')
@@ -325,50 +327,74 @@ describe('loadingInterceptor: the shared overlay', () => {
     expect(uniState().loading.visible).toBe(true)
     second.resolve(envelope(0))
     await flush()
-    expect(uniState().loading).toMatchObject({ visible: false, shows: 1 })
-    expect(loadingCounter.count).toBe(0)
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+    expect(loadingHoldCount()).toBe(0)
   })
 
-  it('closes the overlay when a quiet request ends first; the counted end finds 0 and hides again', async () => {
+  // Where the overlay is asked for: the operation's default, then the call's own options.
+  it.each<[string, ApiRequestOptions, CallOptions | undefined, boolean]>([
+    ['no options', { url: '/school' }, undefined, true],
+    ['loading: false in the request options', { url: '/school', loading: false }, undefined, false],
+    ['loading: true in the request options', { url: '/school', loading: true }, undefined, true],
+    ['a quiet operation asked to show it', { url: '/school', loading: false }, { loading: true }, true],
+    ['a counted operation asked to stay quiet', { url: '/school' }, { loading: false }, false],
+    ['a call option left undefined', { url: '/school', loading: false }, { loading: undefined }, false],
+    ['only quietFailure in the call', { url: '/school' }, { quietFailure: true }, true],
+  ])('with %s the overlay shows: %s', async (_name, options, call, shown) => {
+    const held = uniControl().request.hold('/school')
+    void requestApi(options, call)
+    await flush()
+    expect(uniState().loading).toMatchObject({ visible: shown, shows: shown ? 1 : 0 })
+    held.resolve(envelope(0))
+    await flush()
+    expect(uniState().loading).toMatchObject({ visible: false, hides: shown ? 1 : 0 })
+    expect(loadingHoldCount()).toBe(0)
+  })
+
+  it('keeps the overlay of a counted request up while a quiet one ends, and never hides what it did not show', async () => {
     const counted = uniControl().request.hold('/counted')
     const quiet = uniControl().request.hold('/quiet')
     void requestApi({ url: '/counted' })
-    void requestApi({ url: '/quiet' }, false)
+    void requestApi({ url: '/quiet' }, { loading: false })
     await flush()
-    expect(uniState().loading).toMatchObject({ visible: true, shows: 1 })
     quiet.resolve(envelope(0))
     await flush()
-    expect(uniState().loading.visible).toBe(false)
-    expect(loadingCounter.count).toBe(0)
-    const hides = uniState().loading.hides
+    expect(uniState().loading).toMatchObject({ visible: true, shows: 1, hides: 0 })
     counted.resolve(envelope(0))
     await flush()
-    expect(loadingCounter.count).toBe(0)
-    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: hides + 1 })
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+    expect(uniState().unpaired).toEqual([])
   })
 
-  it('hides (harmlessly) when a quiet request ends with nothing counted', async () => {
+  it('sends no hide when a quiet request ends with nothing counted', async () => {
     uniControl().request.reply('/quiet', envelope(0))
-    await requestApi({ url: '/quiet' }, false)
-    expect(uniState().loading).toMatchObject({ visible: false, shows: 0, hides: 1 })
-    expect(loadingCounter.count).toBe(0)
+    await requestApi({ url: '/quiet' }, { loading: false })
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 0, hides: 0 })
   })
 
-  it('releases its hold when a counted request fails', async () => {
-    uniControl().request.reply('/school', { errMsg: 'request:fail' })
+  it.each<[string, ReplyAnswerLike]>([
+    ['fails', { errMsg: 'request:fail' }],
+    ['answers HTTP 500', { statusCode: 500, data: 'oops' }],
+    ['answers a refusal', envelope(2001, null, '不行')],
+  ])('gives its hold back when a counted request %s, before the message shows', async (_name, answer) => {
+    uniControl().request.reply('/school', answer)
     await requestApi({ url: '/school' }).catch(() => {})
-    expect(loadingCounter.count).toBe(0)
+    await flush()
+    expect(loadingHoldCount()).toBe(0)
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+    expect(uniState().unpaired).toEqual([])
   })
 
-  it('counts requests of other modules that pass through the shell too (a CDN document never holds the overlay)', async () => {
+  it('is not closed by requests of other modules that pass through the shell (a CDN document)', async () => {
     const counted = uniControl().request.hold('/counted')
     uniControl().request.reply('/assets/json/tips.json', { statusCode: 200, data: [] })
     void requestApi({ url: '/counted' })
     await fetchAsset('/json/tips.json')
-    expect(uniState().loading.visible).toBe(false)
+    expect(uniState().loading.visible).toBe(true)
     counted.resolve(envelope(0))
     await flush()
-    expect(loadingCounter.count).toBe(0)
+    expect(uniState().loading.visible).toBe(false)
+    expect(loadingHoldCount()).toBe(0)
   })
 })
 
@@ -397,12 +423,7 @@ describe('the request module', () => {
   it('installs its hook on the shell as soon as it loads', async () => {
     vi.resetModules()
     const fresh = await import('@/utils/request')
-    const held = uniControl().request.hold('/school')
-    void fresh.requestApi({ url: '/school' })
-    await flush()
-    expect(fresh.loadingCounter.count).toBe(1)
-    held.resolve(envelope(0))
-    await flush()
-    expect(fresh.loadingCounter.count).toBe(0)
+    uniControl().request.reply('/school', { statusCode: 200, data: JSON.stringify({ code: 0, message: '', data: { id: 3 } }) })
+    await expect(fresh.requestApi({ url: '/school' })).resolves.toEqual({ id: 3 })
   })
 })

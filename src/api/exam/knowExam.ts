@@ -14,41 +14,42 @@ import type {
   PagedList,
   SuccessFlag,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Knowledge-point exams. */
 export const knowExamApi = () => ({
   /** GET /know_exam/knowCategory/{subject id}/knowList */
-  knowsList: (categoryId: number) =>
-    requestApi<KnowExamPoints>({ url: `/know_exam/knowCategory/${categoryId}/knowList`, method: 'GET' }),
+  knowsList: (categoryId: number, call?: CallOptions) =>
+    requestApi<KnowExamPoints>({ url: `/know_exam/knowCategory/${categoryId}/knowList`, method: 'GET' }, call),
   /** GET /know_exam/knowCategory/{subject id} */
-  history: (categoryId: number, query: KnowExamHistoryQuery) =>
-    requestApi<PagedList<KnowExam>>({ url: `/know_exam/knowCategory/${categoryId}`, method: 'GET', data: query }),
+  history: (categoryId: number, query: KnowExamHistoryQuery, call?: CallOptions) =>
+    requestApi<PagedList<KnowExam>>({ url: `/know_exam/knowCategory/${categoryId}`, method: 'GET', data: query }, call),
   /** GET /know_exam/know/{knowledge point id}/startExamParams */
-  knowParams: (knowId: number) =>
-    requestApi<KnowExamStartInfo>({ url: `/know_exam/know/${knowId}/startExamParams`, method: 'GET' }),
+  knowParams: (knowId: number, call?: CallOptions) =>
+    requestApi<KnowExamStartInfo>({ url: `/know_exam/know/${knowId}/startExamParams`, method: 'GET' }, call),
   /** GET /know_exam/{exam id}/againExamParams */
-  knowExamParams: (examId: number) =>
-    requestApi<KnowExamStartInfo>({ url: `/know_exam/${examId}/againExamParams`, method: 'GET' }),
+  knowExamParams: (examId: number, call?: CallOptions) =>
+    requestApi<KnowExamStartInfo>({ url: `/know_exam/${examId}/againExamParams`, method: 'GET' }, call),
   /** POST /know_exam/createExam */
-  createExam: (body: CreateKnowExamBody) =>
-    requestApi<ExamCreated>({ url: '/know_exam/createExam', method: 'POST', data: body }),
+  createExam: (body: CreateKnowExamBody, call?: CallOptions) =>
+    requestApi<ExamCreated>({ url: '/know_exam/createExam', method: 'POST', data: body }, call),
   /** GET /know_exam/{exam id}/examInfo */
-  examInfo: (examId: number) =>
-    requestApi<ExamSession>({ url: `/know_exam/${examId}/examInfo`, method: 'GET' }),
+  examInfo: (examId: number, call?: CallOptions) =>
+    requestApi<ExamSession>({ url: `/know_exam/${examId}/examInfo`, method: 'GET' }, call),
   /** POST /know_exam/{exam id}/submitExam */
-  submitExam: (examId: number, body: ExamSubmission) =>
-    requestApi<ExamSubmitted>({ url: `/know_exam/${examId}/submitExam`, method: 'POST', data: body }),
+  submitExam: (examId: number, body: ExamSubmission, call?: CallOptions) =>
+    requestApi<ExamSubmitted>({ url: `/know_exam/${examId}/submitExam`, method: 'POST', data: body }, call),
   /** GET /know_exam/{exam id}/analysis */
-  report: (examId: number) =>
-    requestApi<KnowExamStatistics>({ url: `/know_exam/${examId}/analysis`, method: 'GET' }),
+  report: (examId: number, call?: CallOptions) =>
+    requestApi<KnowExamStatistics>({ url: `/know_exam/${examId}/analysis`, method: 'GET' }, call),
   /** GET /know_exam/{exam id}/examReport */
-  examReport: (examId: number) =>
-    requestApi<ExamReport>({ url: `/know_exam/${examId}/examReport`, method: 'GET' }),
+  examReport: (examId: number, call?: CallOptions) =>
+    requestApi<ExamReport>({ url: `/know_exam/${examId}/examReport`, method: 'GET' }, call),
   /** GET /know_exam/{exam id}/topicList */
-  topicList: (examId: number) =>
-    requestApi<ExamTopicList>({ url: `/know_exam/${examId}/topicList`, method: 'GET' }),
+  topicList: (examId: number, call?: CallOptions) =>
+    requestApi<ExamTopicList>({ url: `/know_exam/${examId}/topicList`, method: 'GET' }, call),
   /** DELETE /know_exam/{exam id} */
-  destroy: (examId: number) =>
-    requestApi<SuccessFlag>({ url: `/know_exam/${examId}`, method: 'DELETE' }),
+  destroy: (examId: number, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: `/know_exam/${examId}`, method: 'DELETE' }, call),
 })

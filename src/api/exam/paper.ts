@@ -1,9 +1,10 @@
 import type { GatedList, Paper, PaperQuery } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Chinese, maths and English papers on offer. */
 export const paperApi = () => ({
   /** GET /paper */
-  index: (query: PaperQuery) =>
-    requestApi<GatedList<Paper>>({ url: '/paper', method: 'GET', data: query }),
+  index: (query: PaperQuery, call?: CallOptions) =>
+    requestApi<GatedList<Paper>>({ url: '/paper', method: 'GET', data: query }, call),
 })

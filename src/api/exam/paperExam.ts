@@ -14,6 +14,7 @@ import type {
   PaperExam,
   SuccessFlag,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 const base = `/${paperExamResource}`
@@ -21,33 +22,33 @@ const base = `/${paperExamResource}`
 /** Chinese, maths and English paper exams. */
 export const paperExamApi = () => ({
   /** GET /paper_exam/tabs */
-  tabs: () =>
-    requestApi<ExamRecordTab[]>({ url: `${base}/tabs`, method: 'GET' }),
+  tabs: (call?: CallOptions) =>
+    requestApi<ExamRecordTab[]>({ url: `${base}/tabs`, method: 'GET' }, call),
   /** GET /paper_exam */
-  index: (query: ExamListQuery) =>
-    requestApi<PagedList<PaperExam>>({ url: base, method: 'GET', data: query }),
+  index: (query: ExamListQuery, call?: CallOptions) =>
+    requestApi<PagedList<PaperExam>>({ url: base, method: 'GET', data: query }, call),
   /** DELETE /paper_exam/{exam id} */
-  delete: (examId: number) =>
-    requestApi<SuccessFlag>({ url: `${base}/${examId}`, method: 'DELETE' }),
+  delete: (examId: number, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: `${base}/${examId}`, method: 'DELETE' }, call),
   /** GET /paper_exam/{paper id}/startExamParams */
-  startExamParams: (paperId: number) =>
-    requestApi<ExamStartParams>({ url: `${base}/${paperId}/startExamParams`, method: 'GET' }),
+  startExamParams: (paperId: number, call?: CallOptions) =>
+    requestApi<ExamStartParams>({ url: `${base}/${paperId}/startExamParams`, method: 'GET' }, call),
   /** POST /paper_exam/{paper id}/createExam — no body: the paper is in the path */
-  createExam: (paperId: number) =>
-    requestApi<ExamCreated>({ url: `${base}/${paperId}/createExam`, method: 'POST' }),
+  createExam: (paperId: number, call?: CallOptions) =>
+    requestApi<ExamCreated>({ url: `${base}/${paperId}/createExam`, method: 'POST' }, call),
   /** GET /paper_exam/{exam id}/examInfo */
-  examInfo: (examId: number) =>
-    requestApi<ExamSession>({ url: `${base}/${examId}/examInfo`, method: 'GET' }),
+  examInfo: (examId: number, call?: CallOptions) =>
+    requestApi<ExamSession>({ url: `${base}/${examId}/examInfo`, method: 'GET' }, call),
   /** POST /paper_exam/{exam id}/submitExam */
-  submitExam: (examId: number, body: ExamSubmission) =>
-    requestApi<ExamSubmitted>({ url: `${base}/${examId}/submitExam`, method: 'POST', data: body }),
+  submitExam: (examId: number, body: ExamSubmission, call?: CallOptions) =>
+    requestApi<ExamSubmitted>({ url: `${base}/${examId}/submitExam`, method: 'POST', data: body }, call),
   /** GET /paper_exam/{exam id}/topicList */
-  topicList: (examId: number) =>
-    requestApi<ExamTopicList>({ url: `${base}/${examId}/topicList`, method: 'GET' }),
+  topicList: (examId: number, call?: CallOptions) =>
+    requestApi<ExamTopicList>({ url: `${base}/${examId}/topicList`, method: 'GET' }, call),
   /** GET /paper_exam/{exam id}/examReport */
-  examReport: (examId: number) =>
-    requestApi<ExamReport>({ url: `${base}/${examId}/examReport`, method: 'GET' }),
+  examReport: (examId: number, call?: CallOptions) =>
+    requestApi<ExamReport>({ url: `${base}/${examId}/examReport`, method: 'GET' }, call),
   /** GET /paper_exam/analysis */
-  analysis: () =>
-    requestApi<ExamAnalysis>({ url: `${base}/analysis`, method: 'GET' }),
+  analysis: (call?: CallOptions) =>
+    requestApi<ExamAnalysis>({ url: `${base}/analysis`, method: 'GET' }, call),
 })

@@ -17,47 +17,48 @@ import type {
   SchoolGroupExam,
   SuccessFlag,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Vocational-skill mock exams of a school group, their analysis and the free-exam allowance. */
 export const schoolGroupExamApi = () => ({
   /** GET /school_group_exam/tabs */
-  tabs: () =>
-    requestApi<ExamRecordTab[]>({ url: '/school_group_exam/tabs', method: 'GET' }),
+  tabs: (call?: CallOptions) =>
+    requestApi<ExamRecordTab[]>({ url: '/school_group_exam/tabs', method: 'GET' }, call),
   /** POST /school_group_exam/startExamParams */
-  params: (target: ExamTargetBody) =>
-    requestApi<ExamStartParams>({ url: '/school_group_exam/startExamParams', method: 'POST', data: target }),
+  params: (target: ExamTargetBody, call?: CallOptions) =>
+    requestApi<ExamStartParams>({ url: '/school_group_exam/startExamParams', method: 'POST', data: target }, call),
   /** GET /school_group_exam */
-  page: (query: ExamListQuery) =>
-    requestApi<GatedList<SchoolGroupExam>>({ url: '/school_group_exam', method: 'GET', data: query }),
+  page: (query: ExamListQuery, call?: CallOptions) =>
+    requestApi<GatedList<SchoolGroupExam>>({ url: '/school_group_exam', method: 'GET', data: query }, call),
   /** POST /school_group_exam/createExam */
-  create: (target: ExamTargetBody) =>
-    requestApi<ExamCreated>({ url: '/school_group_exam/createExam', method: 'POST', data: target }),
+  create: (target: ExamTargetBody, call?: CallOptions) =>
+    requestApi<ExamCreated>({ url: '/school_group_exam/createExam', method: 'POST', data: target }, call),
   /** DELETE /school_group_exam/{exam id} */
-  destroy: (examId: number) =>
-    requestApi<SuccessFlag>({ url: `/school_group_exam/${examId}`, method: 'DELETE' }),
+  destroy: (examId: number, call?: CallOptions) =>
+    requestApi<SuccessFlag>({ url: `/school_group_exam/${examId}`, method: 'DELETE' }, call),
   /** GET /school_group_exam/{exam id}/examInfo */
-  examInfo: (examId: number) =>
-    requestApi<ExamSession>({ url: `/school_group_exam/${examId}/examInfo`, method: 'GET' }),
+  examInfo: (examId: number, call?: CallOptions) =>
+    requestApi<ExamSession>({ url: `/school_group_exam/${examId}/examInfo`, method: 'GET' }, call),
   /** GET /school_group_exam/{exam id}/topicList */
-  topicList: (examId: number) =>
-    requestApi<ExamTopicList>({ url: `/school_group_exam/${examId}/topicList`, method: 'GET' }),
+  topicList: (examId: number, call?: CallOptions) =>
+    requestApi<ExamTopicList>({ url: `/school_group_exam/${examId}/topicList`, method: 'GET' }, call),
   /** POST /school_group_exam/{exam id}/submitExam */
-  submit: (examId: number, body: ExamSubmission) =>
-    requestApi<ExamSubmitted>({ url: `/school_group_exam/${examId}/submitExam`, method: 'POST', data: body }),
+  submit: (examId: number, body: ExamSubmission, call?: CallOptions) =>
+    requestApi<ExamSubmitted>({ url: `/school_group_exam/${examId}/submitExam`, method: 'POST', data: body }, call),
   /** GET /school_group_exam/{exam id}/examReport */
-  report: (examId: number) =>
-    requestApi<ExamReport>({ url: `/school_group_exam/${examId}/examReport`, method: 'GET' }),
+  report: (examId: number, call?: CallOptions) =>
+    requestApi<ExamReport>({ url: `/school_group_exam/${examId}/examReport`, method: 'GET' }, call),
   /** POST /school_group_exam/analysis/exam */
-  analysis: (target: ExamTargetBody) =>
-    requestApi<ExamAnalysis>({ url: '/school_group_exam/analysis/exam', method: 'POST', data: target }),
+  analysis: (target: ExamTargetBody, call?: CallOptions) =>
+    requestApi<ExamAnalysis>({ url: '/school_group_exam/analysis/exam', method: 'POST', data: target }, call),
   /** GET /school_group_exam/analysis/enroll/tab */
-  enrollTab: () =>
-    requestApi<EnrollTarget[]>({ url: '/school_group_exam/analysis/enroll/tab', method: 'GET' }),
+  enrollTab: (call?: CallOptions) =>
+    requestApi<EnrollTarget[]>({ url: '/school_group_exam/analysis/enroll/tab', method: 'GET' }, call),
   /** POST /school_group_exam/analysis/enroll */
-  enrollList: (target: ExamTargetBody) =>
-    requestApi<EnrollAnalysis>({ url: '/school_group_exam/analysis/enroll', method: 'POST', data: target }),
+  enrollList: (target: ExamTargetBody, call?: CallOptions) =>
+    requestApi<EnrollAnalysis>({ url: '/school_group_exam/analysis/enroll', method: 'POST', data: target }, call),
   /** GET /school_group_exam/task */
-  task: () =>
-    requestApi<ExamTaskInfo>({ url: '/school_group_exam/task', method: 'GET' }),
+  task: (call?: CallOptions) =>
+    requestApi<ExamTaskInfo>({ url: '/school_group_exam/task', method: 'GET' }, call),
 })

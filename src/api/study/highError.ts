@@ -1,12 +1,13 @@
 import type { HighErrorInfo, Topic } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Questions that many users get wrong. */
 export const highErrorApi = () => ({
   /** GET /high_error/{subject id}/info */
-  practiceErrorInfo: (categoryId: number) =>
-    requestApi<HighErrorInfo>({ url: `/high_error/${categoryId}/info`, method: 'GET' }),
+  practiceErrorInfo: (categoryId: number, call?: CallOptions) =>
+    requestApi<HighErrorInfo>({ url: `/high_error/${categoryId}/info`, method: 'GET' }, call),
   /** GET /high_error/{subject id}/highErrorTopics */
-  highError: (categoryId: number) =>
-    requestApi<Topic[]>({ url: `/high_error/${categoryId}/highErrorTopics`, method: 'GET' }),
+  highError: (categoryId: number, call?: CallOptions) =>
+    requestApi<Topic[]>({ url: `/high_error/${categoryId}/highErrorTopics`, method: 'GET' }, call),
 })

@@ -1,12 +1,13 @@
 import type { CategoryKnows, KnowCategory } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Study subjects and their knowledge points. */
 export const knowCategoryApi = () => ({
   /** GET /know_category/all */
-  category: () =>
-    requestApi<KnowCategory[]>({ url: '/know_category/all', method: 'GET' }),
+  category: (call?: CallOptions) =>
+    requestApi<KnowCategory[]>({ url: '/know_category/all', method: 'GET' }, call),
   /** GET /know_category/{subject id}/know/practice/progress — quiet: the study tab reloads it on every show */
-  categoryKnow: (categoryId: number) =>
-    requestApi<CategoryKnows>({ url: `/know_category/${categoryId}/know/practice/progress`, method: 'GET' }, false),
+  categoryKnow: (categoryId: number, call?: CallOptions) =>
+    requestApi<CategoryKnows>({ url: `/know_category/${categoryId}/know/practice/progress`, method: 'GET', loading: false }, call),
 })

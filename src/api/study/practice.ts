@@ -10,35 +10,36 @@ import type {
   SavedReplyBody,
   Topics,
 } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Knowledge-point practice. */
 export const practiceApi = () => ({
   /** GET /practice/{subject id}/resetProgressByKnowCategory — an empty list on success */
-  resetCategory: (categoryId: number) =>
-    requestApi<EmptyList>({ url: `/practice/${categoryId}/resetProgressByKnowCategory`, method: 'GET' }),
+  resetCategory: (categoryId: number, call?: CallOptions) =>
+    requestApi<EmptyList>({ url: `/practice/${categoryId}/resetProgressByKnowCategory`, method: 'GET' }, call),
   /** GET /practice/{knowledge point id}/resetProgressByKnow */
-  resetKnow: (knowId: number) =>
-    requestApi<unknown>({ url: `/practice/${knowId}/resetProgressByKnow`, method: 'GET' }),
+  resetKnow: (knowId: number, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/practice/${knowId}/resetProgressByKnow`, method: 'GET' }, call),
   /** POST /practice/submit */
-  practiceSubmit: (body: PracticeSubmission) =>
-    requestApi<PracticeReport>({ url: '/practice/submit', method: 'POST', data: body }),
+  practiceSubmit: (body: PracticeSubmission, call?: CallOptions) =>
+    requestApi<PracticeReport>({ url: '/practice/submit', method: 'POST', data: body }, call),
   /** GET /practice/knowCategory/{subject id}/filter */
-  filterByKnowCategory: (categoryId: number) =>
-    requestApi<PracticeFilter[]>({ url: `/practice/knowCategory/${categoryId}/filter`, method: 'GET' }),
+  filterByKnowCategory: (categoryId: number, call?: CallOptions) =>
+    requestApi<PracticeFilter[]>({ url: `/practice/knowCategory/${categoryId}/filter`, method: 'GET' }, call),
   /** GET /practice/know/{knowledge point id}/filter */
-  filterByKnow: (knowId: number, query: RefreshQuery) =>
-    requestApi<PracticeFilter[]>({ url: `/practice/know/${knowId}/filter`, method: 'GET', data: query }),
+  filterByKnow: (knowId: number, query: RefreshQuery, call?: CallOptions) =>
+    requestApi<PracticeFilter[]>({ url: `/practice/know/${knowId}/filter`, method: 'GET', data: query }, call),
   /** POST /practice/knowCategory/{subject id}/topic/{question id}/saveTopicReply — quiet: saved as the user answers */
-  replyStatus: (categoryId: number, topicId: number, body: SavedReplyBody) =>
-    requestApi<unknown>({ url: `/practice/knowCategory/${categoryId}/topic/${topicId}/saveTopicReply`, method: 'POST', data: body }, false),
+  replyStatus: (categoryId: number, topicId: number, body: SavedReplyBody, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/practice/knowCategory/${categoryId}/topic/${topicId}/saveTopicReply`, method: 'POST', data: body, loading: false }, call),
   /** GET /practice/knowCategory/{subject id}/filter/topic */
-  customTopics: (categoryId: number, query: CustomTopicsQuery) =>
-    requestApi<Topics>({ url: `/practice/knowCategory/${categoryId}/filter/topic`, method: 'GET', data: query }),
+  customTopics: (categoryId: number, query: CustomTopicsQuery, call?: CallOptions) =>
+    requestApi<Topics>({ url: `/practice/knowCategory/${categoryId}/filter/topic`, method: 'GET', data: query }, call),
   /** GET /practice/know/{knowledge point id}/filter/topic */
-  filterTopicListKnow: (knowId: number, query: FilterQuery) =>
-    requestApi<Topics>({ url: `/practice/know/${knowId}/filter/topic`, method: 'GET', data: query }),
+  filterTopicListKnow: (knowId: number, query: FilterQuery, call?: CallOptions) =>
+    requestApi<Topics>({ url: `/practice/know/${knowId}/filter/topic`, method: 'GET', data: query }, call),
   /** GET /practice/{subject id}/report — the statistics of a whole subject */
-  report: (categoryId: number) =>
-    requestApi<PracticeStatistics>({ url: `/practice/${categoryId}/report`, method: 'GET' }),
+  report: (categoryId: number, call?: CallOptions) =>
+    requestApi<PracticeStatistics>({ url: `/practice/${categoryId}/report`, method: 'GET' }, call),
 })

@@ -1,15 +1,16 @@
 import type { DeleteErrorsBody, EmptyList, PagedList, PracticeError, PracticeErrorQuery, Topic } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** The wrong-question book. */
 export const practiceErrorApi = () => ({
   /** GET /practice_error/{subject id} */
-  errors: (categoryId: number, query: PracticeErrorQuery) =>
-    requestApi<PagedList<PracticeError>>({ url: `/practice_error/${categoryId}`, method: 'GET', data: query }),
+  errors: (categoryId: number, query: PracticeErrorQuery, call?: CallOptions) =>
+    requestApi<PagedList<PracticeError>>({ url: `/practice_error/${categoryId}`, method: 'GET', data: query }, call),
   /** GET /practice_error/{subject id}/topicList */
-  topicList: (categoryId: number) =>
-    requestApi<Topic[]>({ url: `/practice_error/${categoryId}/topicList`, method: 'GET' }),
+  topicList: (categoryId: number, call?: CallOptions) =>
+    requestApi<Topic[]>({ url: `/practice_error/${categoryId}/topicList`, method: 'GET' }, call),
   /** DELETE /practice_error — an empty list on success */
-  delError: (body: DeleteErrorsBody) =>
-    requestApi<EmptyList>({ url: '/practice_error', method: 'DELETE', data: body }),
+  delError: (body: DeleteErrorsBody, call?: CallOptions) =>
+    requestApi<EmptyList>({ url: '/practice_error', method: 'DELETE', data: body }, call),
 })

@@ -1,15 +1,16 @@
 import type { FavoriteQuery, FavoriteStatus, FavoriteSwitchBody, PagedList, Topic, TopicRow } from '@/types'
+import type { CallOptions } from '@/types/api'
 import { requestApi } from '@/utils/request'
 
 /** Favourite questions. */
 export const topicFavoriteApi = () => ({
   /** GET /topic_favorite */
-  index: (query: FavoriteQuery) =>
-    requestApi<PagedList<TopicRow>>({ url: '/topic_favorite', method: 'GET', data: query }),
+  index: (query: FavoriteQuery, call?: CallOptions) =>
+    requestApi<PagedList<TopicRow>>({ url: '/topic_favorite', method: 'GET', data: query }, call),
   /** PUT /topic_favorite/switch — the subject is sent only where the page knows it */
-  switch: (body: FavoriteSwitchBody) =>
-    requestApi<FavoriteStatus>({ url: '/topic_favorite/switch', method: 'PUT', data: body }),
+  switch: (body: FavoriteSwitchBody, call?: CallOptions) =>
+    requestApi<FavoriteStatus>({ url: '/topic_favorite/switch', method: 'PUT', data: body }, call),
   /** GET /topic_favorite/{subject id}/topicList */
-  topicList: (categoryId: number) =>
-    requestApi<Topic[]>({ url: `/topic_favorite/${categoryId}/topicList`, method: 'GET' }),
+  topicList: (categoryId: number, call?: CallOptions) =>
+    requestApi<Topic[]>({ url: `/topic_favorite/${categoryId}/topicList`, method: 'GET' }, call),
 })

@@ -69,6 +69,7 @@ function createState(platform: DevicePlatform, storage: FakeStorage, entry: stri
     tabBarHidden: false,
     navigationBarTitle: undefined,
     pullDownRefreshStops: 0,
+    unpaired: [],
     rects: {},
     viewport: { scrollTop: 0, scrollLeft: 0, scrollHeight: 0, scrollWidth: 0, width: 0, height: 0 },
     system: {

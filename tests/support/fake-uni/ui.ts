@@ -54,6 +54,11 @@ export interface UiState {
   tabBarHidden: boolean
   navigationBarTitle: string | undefined
   pullDownRefreshStops: number
+  /**
+   * Hides of the kind that was not up, named by the shell's warning: "showToast" for a hideToast
+   * over the loading overlay, "showLoading" for a hideLoading over a toast.
+   */
+  unpaired: Array<'showToast' | 'showLoading'>
   /** Boxes that createSelectorQuery reports, by selector; an array for selectAll. */
   rects: Record<string, UniNamespace.NodeInfo | UniNamespace.NodeInfo[]>
   viewport: UniNamespace.NodeInfo
@@ -111,8 +116,10 @@ export function uiApis(kernel: Kernel, state: UiState, dialogs: { modal: DialogS
   let cancelTimer: (() => void) | undefined
 
   // The shell shows toasts and the loading overlay in one native view: showing either closes
-  // the other, and hideToast/hideLoading only close their own kind.
+  // the other, and hideToast/hideLoading only close their own kind (with the other kind up, the
+  // shell warns that the two must be used in pairs).
   function close(kind: 'toast' | 'loading' | ''): void {
+    if (kind && overlay && overlay.kind !== kind) state.unpaired.push(kind === 'toast' ? 'showToast' : 'showLoading')
     if (kind && overlay?.kind !== kind) return
     cancelTimer?.()
     cancelTimer = undefined
@@ -126,6 +133,11 @@ export function uiApis(kernel: Kernel, state: UiState, dialogs: { modal: DialogS
 
   const apis = {
     showToast: kernel.defineAsync<Record<string, unknown>, object, void>('showToast', (args, { resolve }) => {
+      // The browser shell re-arms its hide timer only when the overlay was closed or the duration
+      // changes: a toast shown over one of the same duration goes when the earlier one's time is up.
+      const earlier = overlay?.kind === 'toast' ? overlay.record : null
+      const keptTimer = earlier !== null && earlier.duration === (typeof args.duration === 'number' ? args.duration : 1500) ? cancelTimer : undefined
+      if (keptTimer) cancelTimer = undefined
       close('')
       const icon = typeof args.icon === 'string' && ['success', 'loading', 'error', 'none'].includes(args.icon) ? args.icon : 'success'
       const record: ToastRecord = {
@@ -140,7 +152,7 @@ export function uiApis(kernel: Kernel, state: UiState, dialogs: { modal: DialogS
       state.toasts.push(record)
       state.toast = record
       overlay = { kind: 'toast', record }
-      cancelTimer = kernel.after(record.duration, () => close(''))
+      cancelTimer = keptTimer ?? kernel.after(record.duration, () => close(''))
       resolve()
     }),
     hideToast: kernel.defineAsync<object, object, void>('hideToast', (_args, { resolve }) => {

@@ -72,13 +72,15 @@ function expectRestOfBlock(page: Page): void {
 
 describe('advertise', () => {
   it('recommends the configured goods while it is on sale, quietly', async () => {
-    answerGoods(envelope(0, goods(1)))
+    const held = uniControl().request.hold(`GET ${goodsPath}`)
     const page = await reportPage()
     expect(goodsRequests()).toHaveLength(1)
+    // The slide show has its own overlay; the goods, still on their way, ask for none.
+    expect(uniState().loading.visible).toBe(false)
+    held.resolve(envelope(0, goods(1)))
+    await flush()
     expect(page.get('[data-test="advertise-recommend"]').attributes('src')).toBe(`${cdnBaseUrl}/apk/images/advertise/img_recommend.png`)
     expect(recommended(page).get('[data-test="good-name"]').text()).toBe('单招冲刺资料包')
-    // The slide show has its own overlay; the goods ask for none.
-    expect(goodsRequests()[0]?.options.loading).toBe(false)
     expectRestOfBlock(page)
   })
 

@@ -84,9 +84,13 @@ describe('useLive', () => {
   })
 
   it('shows the loading overlay while it asks', async () => {
-    uniControl().request.reply('GET /live/getStatus', envelope(0, { status: 1 }))
-    await useLive().getChannelsLive()
-    expect(requestsTo('/live/getStatus')[0]?.options.loading).toBe(true)
+    const held = uniControl().request.hold('GET /live/getStatus')
+    const asked = useLive().getChannelsLive()
+    await flush()
+    expect(uniState().loading.visible).toBe(true)
+    held.resolve(envelope(0, { status: 1 }))
+    await asked
+    expect(uniState().loading.visible).toBe(false)
   })
 
   it.each([

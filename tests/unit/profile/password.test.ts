@@ -175,6 +175,33 @@ describe('the password change page', () => {
   })
 })
 
+describe('a refused change', () => {
+  it('keeps the page\'s own repeat of the message on screen for its whole 3 s, and the page', async () => {
+    reply('PUT /user/changePassword', null, 2001, '验证码错误')
+    const page = await resetPage()
+    await fill(page, 'input-code', '9999')
+    await fill(page, 'input-password', 'lx2027new')
+    await fill(page, 'input-confirmation', 'lx2027new')
+    await tap(page, 'submit')
+    const shown: Array<string | null> = []
+    // Sampled every 100 ms from the refusal to well after the repeat's end.
+    for (let at = 0; at <= 6500; at += 100) {
+      shown.push(uniState().toast?.title ?? null)
+      vi.advanceTimersByTime(100)
+      await settle()
+    }
+    const firstGone = shown.indexOf(null)
+    expect(firstGone).toBe(30)
+    expect(shown.slice(0, 30).every(title => title === '验证码错误')).toBe(true)
+    // From 3,100 ms the repeat stands until 6,000 ms and more.
+    expect(shown.slice(31, 60).every(title => title === '验证码错误')).toBe(true)
+    expect(shown.slice(61)).toEqual(shown.slice(61).map(() => null))
+    expect(uniState().unpaired).toEqual([])
+    expect(stack()).toEqual(['packageA/pages/user/accountSet', route])
+    expect(page.get('[data-test="submit"]').classes()).not.toContain('is-disabled')
+  })
+})
+
 describe('the code link', () => {
   it('asks for a code without a body, then counts down from the server\'s residue', async () => {
     reply('POST /sms/sendModPasswordCode', { status: true, residue: 60 })

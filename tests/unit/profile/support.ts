@@ -4,6 +4,7 @@ import { useUserStore } from '@/stores'
 import type { User, UserInformation } from '@/types'
 import type { GraduateSchoolNode } from '@/packageA/hooks/graduateSchools'
 import { storage, storageKeys } from '@/utils/storage'
+import { overlayGapMs } from '@/utils/feedback'
 import type { RecordedRequest, ReplyAnswer } from '../../support/fake-uni'
 import { settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
@@ -101,7 +102,8 @@ export function answerUpload(path: string, data: unknown, code = 0, message = 'ä
 /** Runs a refused answer through the request layer's 3,000 ms message (fake timers). */
 export async function afterServerMessage(): Promise<void> {
   await settle()
-  vi.advanceTimersByTime(3000)
+  // A toast that follows the message shows once the shell has closed the message.
+  vi.advanceTimersByTime(3000 + overlayGapMs)
   await settle()
 }
 

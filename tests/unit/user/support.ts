@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../../support/fake-uni'
 import { settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope } from '../../unit-helpers/shell'
+import { overlayGapMs } from '@/utils/feedback'
 
 export const seededMobile = '13800138000'
 
@@ -43,6 +44,7 @@ export function answerSignedInStores(): void {
 /** Runs a refused answer through the request layer's 3,000 ms message. */
 export async function afterServerMessage(): Promise<void> {
   await settle()
-  vi.advanceTimersByTime(3000)
+  // A toast that follows the message shows once the shell has closed the message.
+  vi.advanceTimersByTime(3000 + overlayGapMs)
   await settle()
 }

@@ -144,11 +144,12 @@ describe('the invite popup', () => {
     const page = await wxPage()
     await refusedAsNewUser(page)
     await type(page, 'invite-input', 'LX8M2Q')
+    const overlaysBefore = uniState().loading.shows
     await blurInvite(page)
     await afterServerMessage()
     const [check] = requestsTo('POST', '/auth/checkInviteCode')
     expect(bodyOf(check)).toEqual({ invite_code: 'LX8M2Q' })
-    expect(check?.options.loading).toBe(false)
+    expect(uniState().loading.shows).toBe(overlaysBefore)
     expect(confirmIsPhoneButton(page)).toBe(valid)
   })
 

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { ROUTES, type AgreementType } from '@/constants/routes'
 import { useUserStore } from '@/stores'
+import { confirm } from '@/utils/feedback'
 import { openPage } from '@/utils/navigation'
 import { openCustomerService } from '@/utils/wechat'
 
@@ -52,13 +53,9 @@ export function useAccountSettings() {
 
   function confirmDeletion(): void {
     isDeletionShow.value = false
-    uni.showModal({
-      title: '提示',
-      content: deletionQuestion,
-      success: (choice) => {
-        if (choice.confirm)
-          openCustomerService()
-      },
+    void confirm({ content: deletionQuestion }).then((confirmed) => {
+      if (confirmed)
+        openCustomerService()
     })
   }
 

@@ -1,7 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { pickAlbumPicture, useAlbumNotice } from '@/packageA/hooks/useAlbumNotice'
 import { goBack, toast, uploadImage } from '@/utils'
-import { requestApi } from '@/utils/request'
+import { userFeedbackApi } from '@/api'
+import type { FeedbackBody } from '@/types'
 import { storageKeys } from '@/utils/storage'
 
 export const feedbackTypes = ['使用疑问', '功能故障', '数据错误', '注销账号', '投诉', '提建议'] as const
@@ -16,11 +17,7 @@ export const saveGuardMs = 2500
 export const submittedText = '提交成功'
 export const uploadFailedText = '上传失败'
 
-export interface FeedbackBody {
-  qs_type: string
-  qs_desc: string
-  image_list: string[]
-}
+export type { FeedbackBody }
 
 /** The feedback page: a type, a description and up to ten pictures, sent together on "保存". */
 export function useFeedback() {
@@ -109,7 +106,7 @@ export function useFeedback() {
     }, saveGuardMs)
     sending = true
     try {
-      await requestApi<unknown>({ url: feedbackPath, method: 'POST', data: body() })
+      await userFeedbackApi().submit(body())
     }
     catch {
       // The request layer has shown why; what was typed stays, and may be sent again.
