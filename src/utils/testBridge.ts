@@ -2,6 +2,17 @@ import { platform } from '@/platform'
 import { currentPage, openPage } from './navigation'
 import { requestApi } from './request'
 
+/** What end-to-end builds put on `window.__lanxiu`. */
+export interface TestBridge {
+  requestApi: typeof requestApi
+  openPage: typeof openPage
+  currentPage: typeof currentPage
+  /** The device services, for flows that stand in for WeChat (login codes, the phone-number button). */
+  platform: typeof platform
+  /** The routes of the page stack, bottom first. */
+  pageStack: () => string[]
+}
+
 /**
  * End-to-end builds (VITE_E2E_BRIDGE=1) let the browser tests drive the app's own client and
  * navigation, so the shell behaviour behind every page (codes, overlay, sign-out, query
@@ -10,14 +21,12 @@ import { requestApi } from './request'
 export function exposeTestBridge(): void {
   if (typeof window === 'undefined')
     return
-  Object.assign(window, {
-    __lanxiu: {
-      requestApi,
-      openPage,
-      currentPage,
-      // The device services, for flows that stand in for WeChat (login codes, the phone-number button).
-      platform,
-      pageStack: () => getCurrentPages().map(page => page.route ?? ''),
-    },
-  })
+  const bridge: TestBridge = {
+    requestApi,
+    openPage,
+    currentPage,
+    platform,
+    pageStack: () => getCurrentPages().map(page => page.route ?? ''),
+  }
+  Object.assign(window, { __lanxiu: bridge })
 }

@@ -27,7 +27,7 @@ async function articleRequests(): Promise<LoggedRequest[]> {
  */
 async function answerHandled(page: Page): Promise<void> {
   const before = (await appRequestResults(page)).length
-  await sendAppRequest(page, { url: '/article/category/all' }, false)
+  await sendAppRequest(page, { url: '/article/category/all' }, { loading: false })
   await expect.poll(async () => (await appRequestResults(page))[before]?.state).toBe('resolved')
 }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { pageStack, readStorage, readToast, shot, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
 import { pickPicture, popupSettled, signedInStorage } from './profile-support'
+import { withBridge } from './support/bridge'
 
 const app = useApp()
 const route = 'packageA/pages/user/feedback'
@@ -15,10 +16,7 @@ const inPage = (page: Page, test: string) => page.locator(`uni-page[data-page="$
 /** Opens the feedback page on top of the account settings, as the user centre would. */
 async function openFeedback(): Promise<Page> {
   const page = await app.open(below, { device: 'iphone', storage: await signedInStorage() })
-  await page.evaluate(() => {
-    const bridge = (window as unknown as { __lanxiu: { openPage: (url: string) => Promise<boolean> } }).__lanxiu
-    void bridge.openPage(`/packageA/pages/user/feedback`)
-  })
+  await withBridge(page, (bridge, url) => void bridge.openPage(url), '/packageA/pages/user/feedback')
   await waitForPage(page, route)
   await control.clearRequests()
   return page

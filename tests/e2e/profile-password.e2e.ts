@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { pageStack, readToast, shot, useApp, waitForPage } from './support/browser'
+import { collectWarnings, pageStack, readToast, shot, toastBox, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
 import { lastBody, signedInStorage } from './profile-support'
 
@@ -13,8 +13,8 @@ beforeEach(() => control.reset())
 const inPage = (page: Page, test: string) => page.locator(`uni-page[data-page="${route}"] [data-test="${test}"]`)
 const field = (page: Page, test: string) => inPage(page, test).locator('input')
 
-async function openReset(): Promise<Page> {
-  const page = await app.open(below, { device: 'iphone', storage: await signedInStorage() })
+async function openReset(options: { clock?: boolean } = {}): Promise<Page> {
+  const page = await app.open(below, { device: 'iphone', storage: await signedInStorage(), ...options })
   await page.locator(`uni-page[data-page="${below}"] [data-test="row-password"]`).click()
   await waitForPage(page, route)
   return page
@@ -80,5 +80,24 @@ describe('password change', () => {
     expect(await pageStack(page)).toEqual([below, route])
     expect(await field(page, 'input-password').inputValue()).toBe('lx2027new')
     expect(await signIn('123456')).toBe(0)
+  })
+
+  it('keeps the page\'s repeat of a refusal on screen for its whole time after the server\'s message', async () => {
+    const page = await openReset({ clock: true })
+    const warnings = collectWarnings(page)
+    await field(page, 'input-code').fill('9999')
+    await field(page, 'input-password').fill('lx2027new')
+    await field(page, 'input-confirmation').fill('lx2027new')
+    await inPage(page, 'submit').click()
+    expect(await readToast(page)).toBe('验证码错误')
+    const toastShown = () => toastBox(page).isVisible()
+    // The server's message stands 3 s; the page's repeat follows it and stands 3 s of its own.
+    for (const [runFor, shown] of [[2900, true], [300, true], [1500, true], [1100, true], [300, false]] as const) {
+      await page.clock.runFor(runFor)
+      await expect.poll(toastShown).toBe(shown)
+    }
+    expect(await pageStack(page)).toEqual([below, route])
+    expect(await field(page, 'input-code').inputValue()).toBe('9999')
+    expect(warnings).toEqual([])
   })
 })

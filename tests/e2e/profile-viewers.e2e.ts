@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
 import { pageStack, shot, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
+import { withBridge } from './support/bridge'
 
 const app = useApp()
 const webView = 'packageA/pages/webView/index'
@@ -21,10 +22,7 @@ async function openFromAccount(route: string, query: Record<string, string>): Pr
     opened.push(dialog.message())
     void dialog.dismiss()
   })
-  await page.evaluate(({ route, query }) => {
-    const bridge = (window as unknown as { __lanxiu: { openPage: (url: string, query: object) => Promise<boolean> } }).__lanxiu
-    void bridge.openPage(`/${route}`, query)
-  }, { route, query })
+  await withBridge(page, (bridge, { route, query }) => void bridge.openPage(`/${route}`, query), { route, query })
   await waitForPage(page, route)
   return page
 }

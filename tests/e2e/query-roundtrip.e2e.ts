@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useApp, waitForPage } from './support/browser'
+import { withBridge } from './support/bridge'
 
 const app = useApp()
-
-interface Bridge {
-  openPage: (url: string, query?: Record<string, string>) => Promise<boolean>
-  currentPage: () => { route: string, query: Record<string, string> } | undefined
-}
 
 describe('page queries in the browser build', () => {
   it.each(['iphone', 'android'] as const)('arrive exactly as the opener passed them on %s', async (device) => {
@@ -17,10 +13,10 @@ describe('page queries in the browser build', () => {
       plus: 'a+b=c?d',
     }
     const page = await app.open('pages/home/index', { device })
-    const opened = await page.evaluate(q => (window as unknown as { __lanxiu: Bridge }).__lanxiu.openPage('/packageA/pages/school/show', q), sent)
+    const opened = await withBridge(page, (bridge, q) => bridge.openPage('/packageA/pages/school/show', q), sent)
     expect(opened).toBe(true)
     await waitForPage(page, 'packageA/pages/school/show')
-    const top = await page.evaluate(() => (window as unknown as { __lanxiu: Bridge }).__lanxiu.currentPage())
+    const top = await withBridge(page, bridge => bridge.currentPage(), undefined)
     expect(top).toEqual({ route: 'packageA/pages/school/show', query: sent })
   })
 })

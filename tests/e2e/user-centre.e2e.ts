@@ -149,7 +149,7 @@ describe('the user centre', () => {
     const page = await openUserCentreAs('13800138000', '123456')
     await byTest(page, 'notice-dot').waitFor({ state: 'visible' })
     for (const id of [2, 3, 5, 6])
-      await sendAppRequest(page, { url: `/notice_user/${id}/setRead`, method: 'PUT' }, false)
+      await sendAppRequest(page, { url: `/notice_user/${id}/setRead`, method: 'PUT' }, { loading: false })
     await expect.poll(async () => (await control.requests()).filter(r => r.path.endsWith('/setRead')).length).toBe(4)
     expect(await openedFrom(page, 'row-我的关注', 'packageA/pages/user/follow')).toBe('/packageA/pages/user/follow')
     await page.goBack()

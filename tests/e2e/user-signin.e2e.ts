@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageStack, readStorage, readToast, shot, useApp, waitForPage, type DeviceName } from './support/browser'
+import { collectWarnings, pageStack, readStorage, readToast, shot, toastBox, useApp, waitForPage, type DeviceName } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
+import { withBridge } from './support/bridge'
 
 const app = useApp()
 const consented = { has_read_privacy: true }
@@ -35,15 +36,7 @@ const tapOn = (page: Page, test: string) => page.locator(`[data-test="${test}"]`
 
 /** The stand-in WeChat of a phone: its login code and its phone-number button. */
 async function fakeWeixin(page: Page, options: { loginCode: string, phoneButton: boolean }): Promise<void> {
-  await page.evaluate(({ loginCode, phoneButton }) => {
-    interface FakePlatform {
-      loginCode: () => Promise<string>
-      phoneNumberOpenType: string
-      phoneNumberCode: (detail: unknown) => string | null
-    }
-    const bridge = (window as unknown as { __lanxiu?: { platform: FakePlatform } }).__lanxiu
-    if (!bridge)
-      throw new Error('this H5 build has no test bridge: build it with VITE_E2E_BRIDGE=1')
+  await withBridge(page, (bridge, { loginCode, phoneButton }) => {
     bridge.platform.loginCode = () => Promise.resolve(loginCode)
     if (phoneButton) {
       bridge.platform.phoneNumberOpenType = 'getPhoneNumber'
@@ -63,7 +56,7 @@ async function sharePhoneNumber(page: Page, code: string): Promise<void> {
 }
 
 async function openThroughApp(page: Page, route: string): Promise<void> {
-  await page.evaluate(r => (window as unknown as { __lanxiu: { openPage: (url: string) => Promise<boolean> } }).__lanxiu.openPage(r), `/${route}`)
+  await withBridge(page, (bridge, url) => bridge.openPage(url), `/${route}`)
   await waitForPage(page, route)
 }
 
@@ -91,6 +84,23 @@ describe('password and SMS sign-in', () => {
     expect(login?.body).toEqual({ name: '13800138000', password: '123456' })
     await expect.poll(async () => (await requestsTo('GET', '/user/info')).map(r => r.headers.authorization)).toEqual([`Bearer ${String(token)}`])
     expect(await requestsTo('GET', '/user_package/info')).toHaveLength(1)
+  })
+
+  it('signing in by password pairs every show of the loading overlay with its hide', async () => {
+    const page = await app.open('pages/user/login', { storage: consented })
+    const warnings = collectWarnings(page)
+    await field(page, 'password-mobile').fill('13800138000')
+    await field(page, 'password-input').fill('123456')
+    await tapOn(page, 'consent-check')
+    const answered = Promise.all(['/api/v2/user/info', '/api/v2/user_package/info'].map(path =>
+      page.waitForResponse(response => new URL(response.url()).pathname === path)))
+    await tapOn(page, 'login-submit')
+    expect(await readToast(page)).toBe('登录成功!')
+    await waitForPage(page, 'pages/home/index')
+    await answered
+    // Everything the sign-in started has ended once the message and the overlay are gone.
+    await toastBox(page).waitFor({ state: 'hidden' })
+    expect(warnings).toEqual([])
   })
 
   it('a wrong password shows the server\'s message and stores no token', async () => {

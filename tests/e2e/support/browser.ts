@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import type { CallOptions } from '../../../src/types/api'
+import { withBridge } from './bridge'
 
 export const screenshotDir = resolve(import.meta.dirname, '../../../.e2e-artifacts/screenshots')
 
@@ -90,9 +92,14 @@ export async function waitForPage(page: Page, route: string): Promise<void> {
   await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'visible' })
 }
 
+/** The box of the shell's toast, shown or not. */
+export function toastBox(page: Page): Locator {
+  return page.locator('uni-toast .uni-toast__content, uni-toast .uni-sample-toast').first()
+}
+
 /** The text of the toast on screen, waiting for one to show. */
 export async function readToast(page: Page): Promise<string> {
-  const toast = page.locator('uni-toast .uni-toast__content, uni-toast .uni-sample-toast').first()
+  const toast = toastBox(page)
   await toast.waitFor({ state: 'visible' })
   return (await toast.innerText()).trim()
 }
@@ -135,19 +142,16 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
  * Sends a request through the app's own client in the page (end-to-end builds only) without
  * waiting for it: many answers lead away from the page and never settle the promise.
  */
-export async function sendAppRequest(page: Page, options: { url: string, method?: string, data?: object }, loading = true): Promise<void> {
-  await page.evaluate(({ options, loading }) => {
-    const bridge = (window as unknown as { __lanxiu?: { requestApi: (o: object, l: boolean) => Promise<unknown> } }).__lanxiu
-    if (!bridge)
-      throw new Error('this H5 build has no test bridge: build it with VITE_E2E_BRIDGE=1')
+export async function sendAppRequest(page: Page, options: { url: string, method?: 'GET' | 'POST' | 'PUT' | 'DELETE', data?: object }, call: CallOptions = {}): Promise<void> {
+  await withBridge(page, (bridge, { options, call }) => {
     const w = window as unknown as { __lanxiuResults: unknown[] }
     w.__lanxiuResults ??= []
     const slot = w.__lanxiuResults.push({ state: 'pending' }) - 1
-    bridge.requestApi(options, loading).then(
+    bridge.requestApi(options, call).then(
       value => { w.__lanxiuResults[slot] = { state: 'resolved', value } },
       (error: unknown) => { w.__lanxiuResults[slot] = { state: 'rejected', error } },
     )
-  }, { options, loading })
+  }, { options, call })
 }
 
 /** What became of the requests sent with `sendAppRequest`, in order. */
@@ -157,10 +161,19 @@ export async function appRequestResults(page: Page): Promise<{ state: string, va
 
 /** The routes of the page stack, bottom first. */
 export async function pageStack(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const bridge = (window as unknown as { __lanxiu?: { pageStack: () => string[] } }).__lanxiu
-    if (!bridge)
-      throw new Error('this H5 build has no test bridge: build it with VITE_E2E_BRIDGE=1')
-    return bridge.pageStack()
+  return withBridge(page, bridge => bridge.pageStack(), undefined)
+}
+
+/**
+ * The console warnings and page errors of a page from now on, as they come. The shell warns there
+ * when its overlay is misused ("showLoading 与 hideLoading 必须配对使用").
+ */
+export function collectWarnings(page: Page): string[] {
+  const seen: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning')
+      seen.push(`warning: ${message.text()}`)
   })
+  page.on('pageerror', error => seen.push(`pageerror: ${error.message}`))
+  return seen
 }
