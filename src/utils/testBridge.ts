@@ -1,11 +1,12 @@
 import { platform } from '@/platform'
-import { currentPage, openPage } from './navigation'
+import { currentPage, openUrl } from './navigation'
 import { requestApi } from './request'
 
 /** What end-to-end builds put on `window.__lanxiu`. */
 export interface TestBridge {
   requestApi: typeof requestApi
-  openPage: typeof openPage
+  /** Opens a route given as its text: tests name routes as the address bar shows them. */
+  openPage: typeof openUrl
   currentPage: typeof currentPage
   /** The device services, for flows that stand in for WeChat (login codes, the phone-number button). */
   platform: typeof platform
@@ -23,7 +24,7 @@ export function exposeTestBridge(): void {
     return
   const bridge: TestBridge = {
     requestApi,
-    openPage,
+    openPage: openUrl,
     currentPage,
     platform,
     pageStack: () => getCurrentPages().map(page => page.route ?? ''),
