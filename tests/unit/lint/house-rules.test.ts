@@ -9,12 +9,15 @@ import { beforeAll, describe, expect, it } from 'vitest'
 const root = resolve(__dirname, '../../..')
 const eslint = new ESLint({ cwd: root })
 
+/** The core rules that keep shell calls and API imports in their one module. */
+const shellAndApiRules = new Set(['no-restricted-properties', 'no-restricted-imports'])
+
 /** The house-rule findings for a fixture linted as the file at `asPath`: rule and line. */
 async function findings(fixture: string, asPath: string): Promise<string[]> {
   const text = readFileSync(resolve(__dirname, 'fixtures', fixture), 'utf8')
   const [result] = await eslint.lintText(text, { filePath: resolve(root, asPath) })
   return (result?.messages ?? [])
-    .filter(message => message.ruleId?.startsWith('house/') || message.fatal)
+    .filter(message => message.ruleId?.startsWith('house/') || shellAndApiRules.has(message.ruleId ?? '') || message.fatal)
     .map(message => `${message.ruleId ?? 'parse'}:${message.line}`)
 }
 
@@ -55,6 +58,39 @@ describe('house lint rules', () => {
       'house/no-hex-colour:1',
     ]],
     ['the same colours in the theme module', 'hex-colour.ts', 'src/constants/theme.ts', []],
+    ['toasts, dialogs and the overlay in a hook', 'feedback-calls.ts', 'src/hooks/useFixture.ts', [
+      'no-restricted-properties:2',
+      'no-restricted-properties:3',
+      'no-restricted-properties:4',
+      'no-restricted-properties:5',
+      'no-restricted-properties:6',
+    ]],
+    ['the same calls in the request layer', 'feedback-calls.ts', 'src/utils/request.ts', [
+      'no-restricted-properties:2',
+      'no-restricted-properties:3',
+      'no-restricted-properties:4',
+      'no-restricted-properties:5',
+      'no-restricted-properties:6',
+    ]],
+    ['the same calls in the feedback service', 'feedback-calls.ts', 'src/utils/feedback.ts', []],
+    ['a dialog in a page', 'feedback-call.vue', 'src/pages/user/fixture.vue', ['no-restricted-properties:3']],
+    ['API imports in a main-package page', 'api-import.vue', 'src/pages/user/fixture.vue', [
+      'no-restricted-imports:2',
+      'no-restricted-imports:3',
+      'no-restricted-imports:4',
+    ]],
+    ['API imports in a sub-package page', 'api-import.vue', 'src/packageA/pages/user/fixture.vue', [
+      'no-restricted-imports:2',
+      'no-restricted-imports:3',
+      'no-restricted-imports:4',
+    ]],
+    ['API imports in a test page', 'api-import.vue', 'src/test/fixture.vue', [
+      'no-restricted-imports:2',
+      'no-restricted-imports:3',
+      'no-restricted-imports:4',
+    ]],
+    ['the same imports in a shared component', 'api-import.vue', 'src/components/fixture/fixture.vue', []],
+    ['the API in a page\'s composable', 'api-import.ts', 'src/packageA/pages/user/composables/useFixture.ts', []],
   ])('%s', async (_case, fixture, asPath, expected) => {
     expect(await findings(fixture, asPath)).toEqual(expected)
   })
