@@ -48,7 +48,8 @@ describe('privacy consent and the tab bar', () => {
     await page.locator('[data-test="privacy-privacy"]').click()
     await waitForPage(page, 'packageA/pages/user/agreement')
     expect(await page.evaluate(() => location.hash)).toBe('#/packageA/pages/user/agreement?type=privacy')
-    expect(await pageStack(page)).toEqual(['pages/home/index', 'packageA/pages/user/agreement'])
+    // The page can be on screen a moment before the shell has put it on its stack.
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index', 'packageA/pages/user/agreement'])
     await page.goBack()
     await waitForPage(page, 'pages/home/index')
     await privacy(page).waitFor({ state: 'visible' })
