@@ -179,7 +179,7 @@ describe('signing in', () => {
     vi.advanceTimersByTime(5000)
     await settle()
     expect(uniState().navigations.filter(n => n.api === 'switchTab')).toEqual([])
-    expect(page.get<HTMLInputElement>('[data-test="password-mobile"]').element.value).toBe(seededMobile)
+    expect(page.get<HTMLInputElement>('[data-test="password-mobile"] input').element.value).toBe(seededMobile)
   })
 
   it('an answer without a token is no sign-in', async () => {
@@ -265,15 +265,16 @@ describe('the login page', () => {
     await tap(page, 'tab-sms')
     await type(page, 'sms-mobile', '13974861234')
     await tap(page, 'tab-password')
-    expect(page.get<HTMLInputElement>('[data-test="password-mobile"]').element.value).toBe(seededMobile)
-    expect(page.get<HTMLInputElement>('[data-test="sms-mobile"]').element.value).toBe('13974861234')
+    expect(page.get<HTMLInputElement>('[data-test="password-mobile"] input').element.value).toBe(seededMobile)
+    expect(page.get<HTMLInputElement>('[data-test="sms-mobile"] input').element.value).toBe('13974861234')
   })
 
   it('hides the password until the eye is tapped', async () => {
     const page = await loginPage()
-    expect(page.get('[data-test="password-input"]').attributes('password')).toBe('true')
-    await tap(page, 'password-eye')
-    expect(page.get('[data-test="password-input"]').attributes('password')).toBe('false')
+    expect(page.get('[data-test="password-input"] input').attributes('password')).toBe('true')
+    await page.get('[data-test="password-input"] .wd-input__suffix .wd-input__icon').trigger('click')
+    await settle()
+    expect(page.get('[data-test="password-input"] input').attributes('password')).toBe('false')
   })
 
   it('the forgotten-password dialog shows the steps and "我知道啦" closes it', async () => {

@@ -27,7 +27,7 @@ async function registerPage() {
 
 type Page = Awaited<ReturnType<typeof registerPage>>
 
-const inviteValue = (page: Page) => page.get<HTMLInputElement>('[data-test="register-invite"]').element.value
+const inviteValue = (page: Page) => page.get<HTMLInputElement>('[data-test="register-invite"] input').element.value
 const looksReady = (page: Page) => page.get('[data-test="register-submit"]').classes().includes('is-ready')
 
 async function fill(page: Page, mobile: string, code: string, consent: boolean) {

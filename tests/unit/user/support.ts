@@ -14,8 +14,10 @@ export async function tap(wrapper: VueWrapper<unknown>, test: string): Promise<v
   await settle()
 }
 
+/** Types into the field with that data-test: a plain input, or the input inside a kit field. */
 export async function type(wrapper: VueWrapper<unknown>, test: string, text: string): Promise<void> {
-  await wrapper.get(`[data-test="${test}"]`).setValue(text)
+  const inner = wrapper.find(`[data-test="${test}"] input`)
+  await (inner.exists() ? inner : wrapper.get(`[data-test="${test}"]`)).setValue(text)
   await settle()
 }
 

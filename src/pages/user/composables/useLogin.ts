@@ -48,7 +48,6 @@ export function useLogin() {
   const tab = ref<LoginTab>(1)
   const form = reactive<LoginForm>({ name: '', password: '', phone: '', sms_verify_code: '' })
   const { consent, consentDialog, toggleConsent, confirmConsent, closeConsent, requireConsent } = useSignInConsent()
-  const passwordHidden = ref(true)
   const forgotDialog = ref(false)
   // One count serves the SMS form; switching tabs lets it run on, so the link is usable again
   // once it reaches 0 whichever tab is shown.
@@ -92,10 +91,6 @@ export function useLogin() {
     })
   }
 
-  function togglePassword(): void {
-    passwordHidden.value = !passwordHidden.value
-  }
-
   function openRegister(): void {
     void openPage(ROUTES.userRegister)
   }
@@ -104,7 +99,6 @@ export function useLogin() {
     tab,
     form,
     consent,
-    passwordHidden,
     consentDialog,
     forgotDialog,
     codeLabel: sms.label,
@@ -116,7 +110,6 @@ export function useLogin() {
     closeConsent,
     submit,
     requestCode,
-    togglePassword,
     openRegister,
   }
 }
