@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { useMessage } from 'wot-design-uni/components/wd-message-box'
 import { authApi, mobileAuthApi, smsApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
 import { checkCodeRequest, smsCodeNumber, useSignInSuccess } from '@/hooks/useSignIn'
@@ -6,6 +7,9 @@ import { useSignInConsent } from '@/hooks/useSignInConsent'
 import { useSmsCountdown } from '@/hooks/useSmsCountdown'
 import { isMobileNumber, toast } from '@/utils'
 import { openPage } from '@/utils/navigation'
+
+/** The forgotten-password dialog's box on the page. */
+export const forgotDialogSelector = 'login-forgot'
 
 /** 1 the password form, 2 the SMS-code form. */
 export type LoginTab = 1 | 2
@@ -48,7 +52,7 @@ export function useLogin() {
   const tab = ref<LoginTab>(1)
   const form = reactive<LoginForm>({ name: '', password: '', phone: '', sms_verify_code: '' })
   const { consent, consentDialog, toggleConsent, confirmConsent, closeConsent, requireConsent } = useSignInConsent()
-  const forgotDialog = ref(false)
+  const forgotDialog = useMessage(forgotDialogSelector)
   // One count serves the SMS form; switching tabs lets it run on, so the link is usable again
   // once it reaches 0 whichever tab is shown.
   const sms = useSmsCountdown({ unit: 'S', busyTap: 'toast', sentText: '发送成功' })
@@ -91,6 +95,15 @@ export function useLogin() {
     })
   }
 
+  /** The steps of a password change; "我知道啦", the mask and nothing else close it. */
+  function openForgot(): void {
+    forgotDialog.alert({
+      title: '忘记密码',
+      confirmButtonText: '我知道啦',
+      confirmButtonProps: { 'data-test': 'forgot-close' },
+    }).catch(() => {})
+  }
+
   function openRegister(): void {
     void openPage(ROUTES.userRegister)
   }
@@ -100,7 +113,6 @@ export function useLogin() {
     form,
     consent,
     consentDialog,
-    forgotDialog,
     codeLabel: sms.label,
     codeIdle: sms.isIdle,
     busy: signIn.busy,
@@ -110,6 +122,7 @@ export function useLogin() {
     closeConsent,
     submit,
     requestCode,
+    openForgot,
     openRegister,
   }
 }
