@@ -30,18 +30,25 @@ async function loaded(page: Page): Promise<Loaded[]> {
 const pipelineMarks = ['KaTeX parse error', 'KaTeX_Main', 'highlightAuto', 'html_block']
 
 describe('the first load', () => {
-  it('names everything the home tab loads in the page itself: its chunks and the tab bar\'s pictures', async () => {
-    // Consent given earlier, so the bar shows at once.
-    const page = await app.open(undefined, { storage: { has_read_privacy: true } })
+  it.each([
+    ['the home tab', undefined],
+    ['the user tab', 'pages/user/index'],
+  ])('names every chunk %s loads before the entry script runs', async (_name, route) => {
+    // Consent given earlier, so the tab bar shows at once.
+    const page = await app.open(route, { storage: { has_read_privacy: true } })
     await page.locator('.kx-tabbar__icon').first().waitFor()
     const html = await page.evaluate(async () => (await fetch('./')).text())
-    const hinted = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(match => new URL(match[1] ?? '', page.url()).href)
-    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    const entry = new URL(/<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '', page.url()).href
+    const hinted = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-page-preload][rel="modulepreload"]'), link => link.href))
 
     const scripts = (await loaded(page)).filter(file => file.url.endsWith('.js')).map(file => file.url)
     expect(scripts.length).toBeGreaterThan(1)
-    expect(scripts.filter(url => url !== new URL(entry ?? '', page.url()).href && !hinted.includes(url))).toEqual([])
+    expect(scripts.filter(url => url !== entry && !hinted.includes(url))).toEqual([])
+  })
 
+  it('asks the tab bar\'s pictures with the page, not after the bar has mounted', async () => {
+    const page = await app.open(undefined, { storage: { has_read_privacy: true } })
+    await page.locator('.kx-tabbar__icon').first().waitFor()
     const pictures = await page.evaluate(() => performance.getEntriesByType('resource')
       .filter(entry => entry.name.includes('/apk/images/tabbar/'))
       .map(entry => ({ name: new URL(entry.name).pathname.split('/').at(-1), initiator: (entry as PerformanceResourceTiming).initiatorType })))

@@ -32,15 +32,43 @@ const sample = bundleOf(
   chunk('assets/pages-user.js', { isDynamicEntry: true, facadeModuleId: '/app/src/pages/user/index.vue', imports: ['assets/wd-icon.js'] }),
 )
 
-function hints(pages: string[], bundle: OutputBundle | undefined): string[] {
-  const plugin = preloadHints({ cdnBaseUrl: 'https://cdn.example.cn', pagesJson: pagesJson(pages, ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']) })
+const tabs = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
+
+function tagsFor(pages: string[], bundle: OutputBundle | undefined): HtmlTagDescriptor[] {
+  const plugin = preloadHints({ cdnBaseUrl: 'https://cdn.example.cn', pagesJson: pagesJson(pages, tabs) })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: './' })
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] }
-  return hook.handler('<html></html>', { path: '/index.html', filename: 'index.html', bundle }).map((tag) => {
-    const attrs = tag.attrs ?? {}
-    return `${String(attrs.rel)}${attrs.as ? ` ${String(attrs.as)}` : ''}${attrs.crossorigin ? ' cors' : ''} ${String(attrs.href)}`
-  })
+  return hook.handler('<html></html>', { path: '/index.html', filename: 'index.html', bundle })
 }
+
+function describeLink(attrs: Record<string, unknown>): string {
+  return `${String(attrs.rel)}${attrs.as ? ` ${String(attrs.as)}` : ''}${attrs.crossorigin !== undefined && attrs.crossorigin !== null ? ' cors' : ''} ${String(attrs.href)}`
+}
+
+/** The page's own hints: the static links, then what the head script adds for the address `hash`. */
+function hints(pages: string[], bundle: OutputBundle | undefined, hash = ''): string[] {
+  const tags = tagsFor(pages, bundle)
+  const links = tags.filter(tag => tag.tag === 'link').map(tag => describeLink(tag.attrs ?? {}))
+  // The script's own document and address; a head outside the page, so nothing is fetched.
+  const head = document.createElement('div')
+  const page = { head, createElement: (name: string) => document.createElement(name) }
+  for (const tag of tags.filter(item => item.tag === 'script'))
+    new Function('document', 'location', String(tag.children))(page, { hash })
+  const added = Array.from(head.querySelectorAll('link[data-page-preload]'), (link) => {
+    const element = link as HTMLLinkElement
+    return describeLink({ rel: element.rel, as: element.getAttribute('as'), crossorigin: element.getAttribute('crossorigin'), href: element.getAttribute('href') })
+  })
+  return [...links, ...added]
+}
+
+const homeChunks = [
+  'modulepreload cors ./assets/pages-home.js',
+  'modulepreload cors ./assets/kx-tabbar.js',
+  'modulepreload cors ./assets/wd-icon.js',
+  'preload style ./assets/home.css',
+  'preload style ./assets/kx-tabbar.css',
+  'preload style ./assets/wd-icon.css',
+]
 
 describe('preload hints of the H5 page', () => {
   it('names the pictures the first tab shows, from the CDN, and the first page\'s own chunks with their styles', () => {
@@ -50,13 +78,17 @@ describe('preload hints of the H5 page', () => {
       'preload image https://cdn.example.cn/apk/images/tabbar/icon_take_school.png',
       'preload image https://cdn.example.cn/apk/images/tabbar/lottery.png',
       'preload image https://cdn.example.cn/apk/images/tabbar/me.png',
-      'modulepreload cors ./assets/pages-home.js',
-      'preload style ./assets/home.css',
-      'modulepreload cors ./assets/kx-tabbar.js',
-      'preload style ./assets/kx-tabbar.css',
-      'modulepreload cors ./assets/wd-icon.js',
-      'preload style ./assets/wd-icon.css',
+      ...homeChunks,
     ])
+  })
+
+  it.each([
+    ['the first page by name', '#/pages/home/index', homeChunks],
+    ['the first page with a query', '#/pages/home/index?invite_code=LX8M2Q', homeChunks],
+    ['another tab', '#/pages/user/index', ['modulepreload cors ./assets/pages-user.js', 'modulepreload cors ./assets/wd-icon.js', 'preload style ./assets/wd-icon.css']],
+    ['a page outside the table', '#/pages/shop/detail?id=3', []],
+  ])('preloads the chunks of the page the address opens: %s', (_name, hash, expected) => {
+    expect(hints(['pages/home/index', 'pages/user/index'], sample, hash).filter(hint => !hint.includes('/tabbar/'))).toEqual(expected)
   })
 
   it('follows the pages table: a first page that is another tab shows that tab\'s selected picture', () => {
