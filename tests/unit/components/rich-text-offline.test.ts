@@ -16,15 +16,19 @@ describe('Markdown while its pipeline cannot be fetched', () => {
   it('shows the text escaped, paragraphs and line breaks kept, and renders it once a later text fetches the pipeline', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { default: KxHtmlRender } = await import('@/components/kx/kx-html-render.vue')
+    const { loadMarkdown } = await import('@/utils/richText')
     const shown = (wrapper: ReturnType<typeof mount>) => String(wrapper.findComponent({ name: 'mp-html' }).props('content'))
 
     const offline = mount(KxHtmlRender, { props: { content: '第一段 **重点**\n第二行 <img src=x onerror="alert(1)">\n\n第二段', markdown: true } })
-    await vi.waitFor(() => expect(shown(offline)).not.toBe(''))
+    // The component's own fetch: the same one a second caller is handed while it runs.
+    await loadMarkdown().catch(() => {})
+    await flushPromises()
     expect(shown(offline)).toBe('<p>第一段 **重点**<br>第二行 &lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p><p>第二段</p>')
 
     const later = mount(KxHtmlRender, { props: { content: '**重点**', markdown: true } })
-    await vi.waitFor(() => expect(shown(later)).toContain('<strong>重点</strong>'))
+    await loadMarkdown()
     await flushPromises()
+    expect(shown(later)).toContain('<strong>重点</strong>')
     expect(attempts.count).toBe(2)
   })
 })
