@@ -38,27 +38,23 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)]
 }
 
-/** An RGB picture: a soft background, faint diagonal lines and a disc, all tinted by the seed text. */
-export function makePng(seedText: string, size = 120): Buffer {
-  const hue = hash(seedText) % 360
-  const background = hsl(hue, 0.45, 0.86)
-  const line = hsl(hue, 0.4, 0.8)
-  const disc = hsl((hue + 30) % 360, 0.5, 0.7)
-  const stride = 1 + size * 3
-  const raw = Buffer.alloc(stride * size)
-  const centre = (size - 1) / 2
-  const radius = size * 0.28
-  for (let y = 0; y < size; y++) {
+export type Rgb = readonly [number, number, number]
+
+/**
+ * The one PNG writer of the stand-in and the tests: an 8-bit RGB picture of `width` by `height`
+ * whose pixel colours `colourAt` gives.
+ */
+export function encodePng(width: number, height: number, colourAt: (x: number, y: number) => Rgb): Buffer {
+  const stride = 1 + width * 3
+  const raw = Buffer.alloc(stride * height)
+  for (let y = 0; y < height; y++) {
+    // Filter type 0: each row as it is.
     raw[y * stride] = 0
-    for (let x = 0; x < size; x++) {
-      const inDisc = (x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2
-      const colour = inDisc ? disc : (x + y) % 16 < 3 ? line : background
-      raw.set(colour, y * stride + 1 + x * 3)
-    }
+    for (let x = 0; x < width; x++) raw.set(colourAt(x, y), y * stride + 1 + x * 3)
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = 2
   return Buffer.concat([
@@ -67,6 +63,20 @@ export function makePng(seedText: string, size = 120): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** An RGB picture: a soft background, faint diagonal lines and a disc, all tinted by the seed text. */
+export function makePng(seedText: string, size = 120): Buffer {
+  const hue = hash(seedText) % 360
+  const background = hsl(hue, 0.45, 0.86)
+  const line = hsl(hue, 0.4, 0.8)
+  const disc = hsl((hue + 30) % 360, 0.5, 0.7)
+  const centre = (size - 1) / 2
+  const radius = size * 0.28
+  return encodePng(size, size, (x, y) => {
+    const inDisc = (x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2
+    return inDisc ? disc : (x + y) % 16 < 3 ? line : background
+  })
 }
 
 const cache = new Map<string, Buffer>()

@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
-import { crc32, pngSignature } from '../src/png'
+import { crc32, encodePng, pngSignature } from '../src/png'
 import { testServer } from './helpers'
 
 let app: FastifyInstance
@@ -80,6 +80,21 @@ describe('CDN pictures', () => {
 
   it.each(['/apk/images/readme.txt', '/avatar/', '/elsewhere/picture.png'])('%s is not found', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('the PNG writer', () => {
+  it.each([
+    ['one pixel', 1, 1],
+    ['a wide strip', 5, 2],
+    ['a tall strip', 2, 5],
+  ])('writes %s with every pixel where it was drawn', (_name, width, height) => {
+    const colourAt = (x: number, y: number) => [x * 40, y * 40, (x + y) % 2 ? 255 : 0] as const
+    const png = readPng(encodePng(width, height, colourAt))
+    expect([png.width, png.height, png.colourType]).toEqual([width, height, 2])
+    const rows = Array.from({ length: height }, (_, y) => png.pixels.subarray(y * (1 + width * 3), (y + 1) * (1 + width * 3)))
+    expect(rows.map(row => [...row])).toEqual(Array.from({ length: height }, (_, y) =>
+      [0, ...Array.from({ length: width }, (_, x) => colourAt(x, y)).flat()]))
   })
 })
 

@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
+import { encodePng } from '../../server/src/png'
 import type { User } from '../../src/types'
 
 export const seedToken = 'lx-seed-13800138000'
@@ -28,40 +28,9 @@ export function lastBody(log: { method: string, path: string, body: unknown }[],
   return log.filter(entry => entry.method === method && entry.path === path).at(-1)?.body
 }
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0
-  for (const byte of bytes) {
-    crc ^= byte
-    for (let bit = 0; bit < 8; bit++)
-      crc = (crc >>> 1) ^ (0xEDB88320 & -(crc & 1))
-  }
-  return ~crc >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** A small square PNG of one colour, as a picture picked from the album. */
 export function picturePng(rgb: [number, number, number], size = 48): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, () => rgb)
 }
 
 /** Answers the album picker that the next action opens with one picture. */

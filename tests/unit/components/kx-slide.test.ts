@@ -6,7 +6,7 @@ import { readQuery } from '@/utils/navigation'
 import { storage } from '@/utils/storage'
 import { uniControl, uniState } from '../../support/setup'
 import type { HeldCall } from '../../support/fake-uni'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 
 const picture = (n: number, link = ''): Slide => ({ type: 'image', image_url: `https://cdn.example/slide-${n}.png`, video_url: '', link })
 const video: Slide = { type: 'video', image_url: 'https://cdn.example/poster.png', video_url: 'https://cdn.example/intro.mp4', link: '' }

@@ -12,7 +12,7 @@ import { dynamicKeys, storage } from '@/utils/storage'
 import { firePageHookOn, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import type { Answer } from '../../support/fake-uni'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { goods } from './fixtures'
 
 const reading: NewReadGroup[] = [

@@ -11,7 +11,7 @@ import type { School } from '@/types'
 import { storage, storageKeys } from '@/utils/storage'
 import { mountPage } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { flush, freshShell } from '../../unit-helpers/shell'
+import { flush, freshShell } from '../../support/shell'
 import { member } from './fixtures'
 
 const school: School = {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import KxChart from '@/components/kx/kx-chart.vue'
 import { useCharts, type ChartData, type ChartKind, type ChartOptions } from '@/hooks/useCharts'
 import { uniState } from '../../support/setup'
-import { flush, freshShell } from '../../unit-helpers/shell'
+import { flush, freshShell } from '../../support/shell'
 
 /** A 2D context that keeps the names of the calls the chart library makes on it. */
 function recordingContext(): { context: object, calls: string[] } {

@@ -5,7 +5,7 @@ import Dashboard from '@/components/dashboard/dashboard.vue'
 import KxChart from '@/components/kx/kx-chart.vue'
 import { gaugeTitle, gaugeValue, useCharts, type ChartPoint } from '@/hooks/useCharts'
 import { uniState } from '../../support/setup'
-import { flush, freshShell } from '../../unit-helpers/shell'
+import { flush, freshShell } from '../../support/shell'
 
 const library = vi.hoisted(() => {
   interface Drawn {

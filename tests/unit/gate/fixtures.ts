@@ -1,4 +1,5 @@
 import type { Coupon, Goods, HeldPackage, Package, PackageFeature, UserPackage } from '@/types'
+import * as build from '../../support/builders'
 
 export function feature(field: string, title: string, label: boolean | string, status = true): PackageFeature {
   return { field, title, label, status, icon: '', parse: '' }
@@ -8,17 +9,15 @@ export function offer(id: number, name: string, desc: string, price: number, tab
   return { id, name, alias: '', price, mark_price: price + 100, pic: '', icon: '', image: '', sales_vol: 0, desc, table }
 }
 
+/** A coupon of 20 off above `useMinPrice`, by its status (0 unused, 1 used, 2 expired). */
 export function coupon(id: number, status: number, useMinPrice: number): Coupon {
-  return {
-    id,
+  return build.coupon(id, {
     status,
-    coupon_price: 20,
     use_min_price: useMinPrice,
     coupon_name: `满${useMinPrice}减20`,
     expire_at: '2026-12-31 23:59:59',
     expire_at_format: '2026-12-31',
-    coupon: { is_pop: false, pop_data: null },
-  }
+  })
 }
 
 /** The two packages on offer: the rates card and the top card. */

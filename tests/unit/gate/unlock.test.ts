@@ -8,7 +8,7 @@ import { usePackageStore } from '@/stores'
 import type { Coupon, Package, UnlockParams } from '@/types'
 import { mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell, requestsTo } from '../../support/shell'
 import { coupon, member, rateCard, topCard } from './fixtures'
 
 const forRates: UnlockParams = { open_package_id: 2, diff_price: 100 }
@@ -26,10 +26,6 @@ function answerCoupons(list: Coupon[]): void {
 
 function answerPackages(list: Package[] = [rateCard, topCard]): void {
   uniControl().request.reply('GET /user_package/all', envelope(0, list))
-}
-
-function requestsTo(path: string) {
-  return uniState().requests.filter(r => r.path.endsWith(path))
 }
 
 /** A page that gates a feature: one `useUnlock` state bound to one popup. */

@@ -6,7 +6,7 @@ import { useGuideStore } from '@/stores'
 import { storage, storageKeys } from '@/utils/storage'
 import { firePageHookOn, mountPage } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { flush } from '../../unit-helpers/shell'
+import { flush } from '../../support/shell'
 
 const Host = defineComponent({
   props: { steps: { type: Array as PropType<GuideStep[]>, required: true } },

@@ -6,7 +6,7 @@ import { useLive } from '@/hooks/useLive'
 import { useVideo } from '@/hooks/useVideo'
 import { platform } from '@/platform'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell, requestsTo } from '../../support/shell'
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -17,10 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-function requestsTo(path: string) {
-  return uniState().requests.filter(r => r.path.endsWith(path))
-}
 
 describe('useCommunity', () => {
   it.each<[string, unknown, boolean]>([

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { openPage, openUrl, queryJson, readQuery, useQuery, type OpenMode, type PageQuery, type QueryInput } from '@/utils/navigation'
 import { firePageHookOn } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { flush } from '../../unit-helpers/shell'
+import { flush } from '../../support/shell'
 
 const school = ROUTES.schoolShow
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { storage, storageKeys } from '@/utils/storage'
 import { mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { flush } from '../../unit-helpers/shell'
+import { flush } from '../../support/shell'
 
 const popup = '[data-test="kx-privacy"]'
 

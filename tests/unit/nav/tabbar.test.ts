@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { cdnBaseUrl } from '@/config'
 import KxTabbar from '@/components/kx/kx-tabbar.vue'
 import { uniControl, uniState } from '../../support/setup'
-import { flush } from '../../unit-helpers/shell'
+import { flush } from '../../support/shell'
 
 const icons = `${cdnBaseUrl}/apk/images/tabbar`
 

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { useUpgradeStore } from '@/stores'
 import type { UpgradeInfo } from '@/types'
 import { testPinia, uniControl, uniState } from '../../support/setup'
-import { flush } from '../../unit-helpers/shell'
+import { flush } from '../../support/shell'
 
 const packageUrl = `${apiBaseUrl}/apk/download/lanxiu-1.5.5.apk`
 

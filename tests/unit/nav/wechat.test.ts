@@ -4,7 +4,7 @@ import { platform, type AlbumPermission, type WeixinService } from '@/platform'
 import { fetchGraduateSchools } from '@/packageA/hooks/graduateSchools'
 import { checkAlbumPermission, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
 import { uniControl, uniState } from '../../support/setup'
-import { flush, freshShell } from '../../unit-helpers/shell'
+import { flush, freshShell } from '../../support/shell'
 
 function fakeWeixin(overrides: Partial<WeixinService> = {}): WeixinService {
   return {

@@ -3,7 +3,7 @@ import Detail from '@/pages/information/detail.vue'
 import { readQuery } from '@/utils/navigation'
 import { mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { article, pageOf } from './fixtures'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('../components/support/mp-html'))

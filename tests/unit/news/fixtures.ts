@@ -1,4 +1,6 @@
-import type { Article, CommentMessage, Notice, PagedList } from '@/types'
+import type { Article, CommentMessage } from '@/types'
+
+export { notice, pageOf } from '../../support/builders'
 
 export const categories = [
   { id: 1, name: '单招政策' },
@@ -16,22 +18,6 @@ export function article(id: number, categoryId = 1, categoryName = '单招政策
     content_text: `第${id}期摘要：文化素质测试满分 300 分。`,
     updated_at: '2026-11-02 10:00:00',
     click_num: 1000 + id,
-  }
-}
-
-export function pageOf<T>(rows: T[], page: number, total: number, size: number): PagedList<T> {
-  return { data: rows, page: { current_page: page, last_page: Math.max(1, Math.ceil(total / size)), total, size } }
-}
-
-export function notice(id: number, fields: Partial<Notice> = {}): Notice {
-  return {
-    id,
-    title: `通知${id}`,
-    content: `通知${id}的内容`,
-    created_at: '2026-12-18 09:00:00',
-    is_read: false,
-    link: '',
-    ...fields,
   }
 }
 

@@ -3,7 +3,7 @@ import Information from '@/pages/information/index.vue'
 import { readQuery } from '@/utils/navigation'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { article, categories, pageOf } from './fixtures'
 
 const route = 'pages/information/index'

@@ -3,7 +3,7 @@ import Interaction from '@/packageA/pages/notification/interaction.vue'
 import type { CommentMessage } from '@/types'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { message } from './fixtures'
 
 const route = 'packageA/pages/notification/interaction'

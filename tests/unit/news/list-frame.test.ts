@@ -4,7 +4,7 @@ import { useListFrame, type ListFrame, type ListFrameOptions } from '@/hooks/use
 import type { PagedList } from '@/types'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { flush, freshShell } from '../../unit-helpers/shell'
+import { flush, freshShell } from '../../support/shell'
 
 interface Tab {
   key: string

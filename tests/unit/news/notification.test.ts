@@ -5,7 +5,7 @@ import type { Notice, NoticeTab } from '@/types'
 import { readQuery } from '@/utils/navigation'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { notice, pageOf } from './fixtures'
 
 const route = 'packageA/pages/notification/index'

@@ -6,7 +6,7 @@ import { storage, storageKeys } from '@/utils/storage'
 import { openCustomerService } from '@/utils/wechat'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { signIn, tap, toastTitles } from './support'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('../components/support/mp-html'))

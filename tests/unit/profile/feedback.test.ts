@@ -6,7 +6,7 @@ import { storage, storageKeys } from '@/utils/storage'
 import { checkAlbumPermission } from '@/utils/wechat'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { afterServerMessage, answerUpload, bodiesOf, reply, signIn, tap, toastTitles, uploadsTo } from './support'
 
 vi.mock('@/utils/wechat', async (original) => ({ ...await original<typeof import('@/utils/wechat')>(), checkAlbumPermission: vi.fn() }))

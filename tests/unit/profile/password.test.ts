@@ -5,7 +5,7 @@ import { lengthHint, mismatchHint, passwordHint, passwordProblem, refusalText } 
 import ResetPage from '@/packageA/pages/user/reset.vue'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { afterServerMessage, bodiesOf, reply, requestsTo, signIn, tap, toastTitles } from './support'
 
 let pinia: Pinia

@@ -8,7 +8,7 @@ import { storage, storageKeys } from '@/utils/storage'
 import { checkAlbumPermission } from '@/utils/wechat'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, freshShell } from '../../unit-helpers/shell'
+import { envelope, freshShell } from '../../support/shell'
 import {
   afterServerMessage,
   answerSchoolTree,

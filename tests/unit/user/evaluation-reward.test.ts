@@ -9,7 +9,7 @@ import { cacheKeys, ttlCache } from '@/utils/ttlCache'
 import type { RecordedRequest } from '../../support/fake-uni'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, freshShell } from '../../unit-helpers/shell'
+import { envelope, freshShell } from '../../support/shell'
 import { user, vipList } from './fixtures'
 import { reply, requestsTo, tap } from './support'
 

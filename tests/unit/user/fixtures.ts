@@ -1,42 +1,7 @@
-import type { Coupon, HeldPackage, Major, Package, School, User, UserInformation, UserPackage } from '@/types'
+import type { Coupon, HeldPackage, Major, Package, UserPackage } from '@/types'
+import * as build from '../../support/builders'
 
-export function profile(overrides: Partial<UserInformation> = {}): UserInformation {
-  return {
-    student_type: 'fresh_high',
-    student_type_name: '应届高中毕业生',
-    first_course: 'physics',
-    first_course_name: ['物理'],
-    second_course: ['chemistry', 'biology'],
-    second_course_name: ['化学', '生物'],
-    major_name: '',
-    cme_total_score: 236,
-    graduation_year: 2024,
-    change_lock: false,
-    ...overrides,
-  }
-}
-
-export function user(overrides: Partial<User> = {}): User {
-  return {
-    id: 1,
-    nick_name: '岳麓小鹿',
-    avatar: 'https://cdn.test/avatar/u1.png',
-    mobile: '13800138000',
-    invite_code: 'LX8M2Q',
-    real_name: '李思远',
-    sex: 'man',
-    sex_name: '男',
-    identity: 'student',
-    identity_name: '学生',
-    graduate_code: '',
-    graduate_other_school: '',
-    family_remark: '',
-    new_user_expire_num: 0,
-    mark_vol_card: false,
-    information: profile(),
-    ...overrides,
-  }
-}
+export { profile, school, user } from '../../support/builders'
 
 export function offer(id: number, name = `会员${id}`): Package {
   return {
@@ -61,34 +26,9 @@ export function held(id: number, expire = '2027-08-31 23:59:59'): UserPackage {
   return { package: record, permissions: {} }
 }
 
+/** A coupon in the wallet, by its status (0 unused, 1 used, 2 expired). */
 export function coupon(id: number, status: number): Coupon {
-  return {
-    id,
-    status,
-    coupon_price: 20,
-    use_min_price: 0,
-    coupon_name: '无门槛20元券',
-    expire_at: '2027-01-31 23:59:59',
-    expire_at_format: '2027-01-31',
-    coupon: { is_pop: false, pop_data: null },
-  }
-}
-
-export function school(id: number, name: string): School {
-  return {
-    id,
-    name,
-    logo: `https://cdn.test/logo/${id}.png`,
-    nature: '公办',
-    type_name: '理工类',
-    plan_name: '单独招生',
-    levels: [{ name: '双高计划', high: true }],
-    category_id: 1,
-    address: '湖南省长沙市',
-    click_num: 12000,
-    follow_num: 800,
-    history_score: [],
-  } as School
+  return build.coupon(id, { status })
 }
 
 export function major(id: number, name: string): Major {

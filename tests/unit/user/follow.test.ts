@@ -3,7 +3,7 @@ import FollowPage from '@/packageA/pages/user/follow.vue'
 import { storage, storageKeys } from '@/utils/storage'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { major, school } from './fixtures'
 import { reply, requestsTo, tap } from './support'
 

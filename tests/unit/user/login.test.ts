@@ -3,7 +3,7 @@ import LoginPage from '@/pages/user/login.vue'
 import { storage, storageKeys } from '@/utils/storage'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { afterServerMessage, answerSignedInStores, bodyOf, reply, requestsTo, seededMobile, tap, toastTitles, type } from './support'
 
 beforeEach(() => {

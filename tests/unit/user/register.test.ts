@@ -4,7 +4,7 @@ import { platform, type WeixinService } from '@/platform'
 import { storage, storageKeys } from '@/utils/storage'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { afterServerMessage, answerSignedInStores, bodyOf, reply, requestsTo, tap, toastTitles, type } from './support'
 
 const newMobile = '13700137000'

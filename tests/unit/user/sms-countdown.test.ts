@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useSmsCountdown, type SmsCountdownOptions } from '@/hooks/useSmsCountdown'
 import type { SmsSendResult } from '@/types'
-import { uniState } from '../../support/setup'
+import { toastTitles } from '../../support/shell'
 
-const toastTitles = () => uniState().toasts.map(t => t.title)
 
 let scope: ReturnType<typeof effectScope>
 

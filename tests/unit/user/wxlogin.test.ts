@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { storage, storageKeys } from '@/utils/storage'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
 import { uniState } from '../../support/setup'
-import { freshShell } from '../../unit-helpers/shell'
+import { freshShell } from '../../support/shell'
 import { afterServerMessage, answerSignedInStores, bodyOf, reply, requestsTo, tap, toastTitles, type } from './support'
 
 const phoneButtonType = platform.phoneNumberOpenType

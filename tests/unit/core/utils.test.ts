@@ -18,8 +18,8 @@ import {
   uploadImage,
 } from '@/utils'
 import { storage, storageKeys } from '@/utils/storage'
-import { uniControl, uniState } from '../support/setup'
-import { envelope, flush, freshShell } from '../unit-helpers/shell'
+import { uniControl, uniState } from '../../support/setup'
+import { envelope, flush, freshShell } from '../../support/shell'
 
 beforeEach(() => {
   freshShell()

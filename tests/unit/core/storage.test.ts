@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cacheKeys, dynamicKeys, persistedStateStorage, storage, storageKeys, type StorageKey } from '@/utils/storage'
 import { ttlCache } from '@/utils/ttlCache'
-import { uniControl, uniState } from '../support/setup'
+import { uniControl, uniState } from '../../support/setup'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -6,8 +6,8 @@ import type { ApiRequestOptions, CallOptions } from '@/types/api'
 import { loadingHoldCount } from '@/utils/feedback'
 import { assetUrl, fetchAsset, getAppVersion, getPlatform, requestApi } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
-import { uniControl, uniState } from '../support/setup'
-import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../unit-helpers/shell'
+import { uniControl, uniState } from '../../support/setup'
+import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../../support/shell'
 
 type ReplyAnswerLike = Parameters<ReturnType<typeof uniControl>['request']['reply']>[1]
 

@@ -6,8 +6,8 @@ import type { User, UserPackage } from '@/types'
 import { requestApi } from '@/utils/request'
 import { cacheKeys, storage, storageKeys } from '@/utils/storage'
 import { ttlCache } from '@/utils/ttlCache'
-import { uniControl, uniState } from '../support/setup'
-import { appPinia, envelope, flush, freshShell } from '../unit-helpers/shell'
+import { uniControl, uniState } from '../../support/setup'
+import { appPinia, envelope, flush, freshShell } from '../../support/shell'
 
 const member: User = {
   id: 42,

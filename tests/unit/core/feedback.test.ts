@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirm, hideLoading, loadingHoldCount, overlayGapMs, showLoading, toast } from '@/utils/feedback'
-import { uniControl, uniState } from '../support/setup'
-import { flush, freshShell } from '../unit-helpers/shell'
+import { uniControl, uniState } from '../../support/setup'
+import { flush, freshShell } from '../../support/shell'
 
 beforeEach(() => {
   freshShell()
