@@ -3,22 +3,15 @@ import { ApiCode } from '../../../src/types/api'
 import { examTimes, knowExamEachScore, vocationalEachScore, vocationalSubjects } from '../../fixtures/exams'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
-import { gradeReply } from '../grading'
-import { forUser, inWindow, nextId, nowText, numberField, paged, paramId, percent, queryOf, recentDays, recentWeeks, type TimeWindow } from '../http'
+import { forUser, nextId, nowText, numberField, paged, paramId, percent, queryOf, recentDays, recentWeeks } from '../http'
 import { membershipPermission, permissionOf } from '../membership'
 import type {
-  AnalysisPoint,
-  ApiResponse,
   EnrollAnalysis,
   EnrollTarget,
-  ExamAnalysis,
   ExamCreated,
-  ExamRecordTab,
   ExamReport,
   ExamSession,
   ExamStartParams,
-  ExamStatus,
-  ExamSubmitted,
   ExamTaskInfo,
   ExamTopicList,
   GatedList,
@@ -32,154 +25,18 @@ import type {
   SchoolGroupExam,
   ScorePoint,
   SeedGroupExam,
+  SeedKnowExam,
+  SeedPaperExam,
   SeedSittingBase,
-  SiteExamFigures,
   StoredUser,
   Topic,
-  TopicReply,
 } from '../records'
 import type { StandInState } from '../state'
 import { bankTopics, sittingTopics, topicById } from '../topics'
 import { cultureScore, estimateRate } from './school'
+import { analysis, average, baseReport, exceedRate, newestFirst, score, scoreRange, siteFigures, submit, tabs, trend } from '../sittings'
 
 const vocationalTopicLimit = 10
-
-interface ScoredSitting {
-  full: number
-  correct: number
-  noReply: number
-  score: number
-}
-
-function score(state: StandInState, sitting: SeedSittingBase, pointsOf: (topic: Topic) => number): ScoredSitting {
-  let full = 0
-  let correct = 0
-  let noReply = 0
-  let total = 0
-  for (const id of sitting.topic_ids) {
-    const topic = topicById(state, id)
-    if (topic === undefined) continue
-    const points = pointsOf(topic)
-    full += points
-    const verdict = gradeReply(topic, sitting.replies.find(r => r.id === id)?.reply)
-    if (verdict === 'correct') {
-      correct += 1
-      total += points
-    } else if (verdict === 'no_reply') {
-      noReply += 1
-    }
-  }
-  return { full, correct, noReply, score: total }
-}
-
-/** Site-wide figures that no single account's sittings give, made up steadily from the exam's key. */
-function siteFigures(key: number, full: number): SiteExamFigures {
-  return {
-    exam_user_count: 600 + (key * 7919) % 2400,
-    max_score: full,
-    avg_score: Math.round(full * (0.55 + ((key * 31) % 15) / 100)),
-  }
-}
-
-function exceedRate(mine: number, site: SiteExamFigures, full: number): number {
-  if (full <= 0) return 0
-  return percent(Math.min(99, Math.max(1, 50 + (mine - site.avg_score) / full * 120)))
-}
-
-function scoreRange(full: number, mine: number, site: SiteExamFigures): { name: string, num: number }[] {
-  // Five bands of the full score; the site's candidates spread around its average, the user's sitting counted in its band.
-  const bands = [0, 0.2, 0.4, 0.6, 0.8].map(start => Math.round(full * start))
-  return bands.map((from, i) => {
-    const to = i === bands.length - 1 ? full : (bands[i + 1] ?? full) - 1
-    const centre = (from + to) / 2
-    const spread = Math.max(1, Math.round(site.exam_user_count * Math.exp(-(((centre - site.avg_score) / (full * 0.25)) ** 2)) / 3))
-    return { name: `${from}-${to}`, num: spread + (mine >= from && mine <= to ? 1 : 0) }
-  })
-}
-
-function trend<T>(windows: TimeWindow[], sittings: SeedSittingBase[], point: (name: string, inside: SeedSittingBase[]) => T): T[] {
-  return windows.map(w => point(w.name, sittings.filter(s => inWindow(s.created_at, w))))
-}
-
-function average(values: number[]): number {
-  return values.length === 0 ? 0 : Math.round(values.reduce((sum, v) => sum + v, 0) / values.length * 10) / 10
-}
-
-function tabs(sittings: SeedSittingBase[]): ExamRecordTab[] {
-  return [
-    { label: '全部', value: '', count: sittings.length },
-    { label: '已交卷', value: 'finish', count: sittings.filter(s => s.status === 'finish').length },
-    { label: '未交卷', value: 'unFinish', count: sittings.filter(s => s.status === 'unFinish').length },
-  ]
-}
-
-function newestFirst<T extends SeedSittingBase>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
-}
-
-function readSubmission(body: Record<string, unknown>): { status: ExamStatus, use_time: number, last_stay_key: number, topics: TopicReply[] } | string {
-  const status = body.status
-  if (status !== 'finish' && status !== 'unFinish') return '交卷状态不正确'
-  const useTime = numberField(body, 'use_time')
-  if (useTime === undefined || useTime < 0) return '用时不正确'
-  const stay = numberField(body, 'last_stay_key') ?? 0
-  if (!Array.isArray(body.topics)) return '答案格式不正确'
-  const topics: TopicReply[] = []
-  for (const item of body.topics as unknown[]) {
-    const record = typeof item === 'object' && item !== null ? item as Record<string, unknown> : {}
-    const id = numberField(record, 'id')
-    const reply = record.reply
-    const valid = reply === null || typeof reply === 'string' || (Array.isArray(reply) && reply.every(r => r === null || typeof r === 'string'))
-    if (id === undefined || !valid) return '答案格式不正确'
-    topics.push({ id, reply: reply as TopicReply['reply'] })
-  }
-  return { status, use_time: useTime, last_stay_key: stay, topics }
-}
-
-/** Saves a submission into a sitting; a handed-in sitting takes no more answers. */
-function submit(state: StandInState, sitting: SeedSittingBase, body: Record<string, unknown>, pointsOf: (topic: Topic) => number): ApiResponse<ExamSubmitted> | ApiResponse {
-  if (sitting.status === 'finish') return fail(CODE_FAILED, '该考试已交卷')
-  const submission = readSubmission(body)
-  if (typeof submission === 'string') return fail(CODE_FAILED, submission)
-  if (submission.topics.some(t => !sitting.topic_ids.includes(t.id))) return fail(CODE_FAILED, '提交的题目不属于本次考试')
-  sitting.replies = submission.topics
-  sitting.use_time = submission.use_time
-  sitting.last_stay_key = submission.last_stay_key
-  sitting.status = submission.status
-  if (submission.status === 'finish') sitting.score = score(state, sitting, pointsOf).score
-  return ok<ExamSubmitted>({ id: sitting.id, status: sitting.status }, submission.status === 'finish' ? '交卷成功' : '已保存')
-}
-
-function baseReport(state: StandInState, sitting: SeedSittingBase, pointsOf: (topic: Topic) => number, site: SiteExamFigures): ExamReport {
-  const scored = score(state, sitting, pointsOf)
-  const answered = sitting.topic_ids.length
-  return {
-    score: sitting.score,
-    full_score: scored.full,
-    correct_rate: answered === 0 ? 0 : percent(scored.correct / answered * 100),
-    use_time: sitting.use_time,
-    created_at: sitting.created_at,
-    max_score: Math.max(site.max_score, sitting.score),
-    avg_score: site.avg_score,
-    exceed_rate: exceedRate(sitting.score, site, scored.full),
-  }
-}
-
-function analysis(sittings: SeedSittingBase[], full: number, site: SiteExamFigures): ExamAnalysis {
-  const finished = sittings.filter(s => s.status === 'finish')
-  const mine = average(finished.map(s => s.score))
-  const point = (name: string, inside: SeedSittingBase[]): AnalysisPoint => ({ name, user_avg_score: average(inside.filter(s => s.status === 'finish').map(s => s.score)) })
-  return {
-    avg_score: mine,
-    all_avg_score: site.avg_score,
-    exceed_rate: finished.length === 0 ? 0 : exceedRate(mine, site, full),
-    exam_num: sittings.length,
-    valid_exam_count: finished.length,
-    history_max_score: finished.reduce((max, s) => Math.max(max, s.score), 0),
-    day7range: trend(recentDays(), finished, point),
-    week8range: trend(recentWeeks(), finished, point),
-  }
-}
 
 const vocationalPoints = (): number => vocationalEachScore
 const knowPoints = (): number => knowExamEachScore
@@ -235,13 +92,10 @@ function taskOf(state: StandInState, account: StoredUser): ExamTaskInfo {
   return found.task
 }
 
-function vocationalRoutes(app: FastifyInstance, ctx: Context): void {
+/** Target choice, free exams, the record list and the two analyses of vocational-skill exams. */
+function vocationalRoutes(app: FastifyInstance, ctx: Context, { mine }: KindSittings<SeedGroupExam>): void {
   const { state } = ctx
-  const mine = (account: StoredUser): SeedGroupExam[] => newestFirst(state.data.groupExams.filter(e => e.user_id === account.user.id))
-  const sittingOf = (account: StoredUser, id: number): SeedGroupExam | undefined => state.data.groupExams.find(e => e.id === id && e.user_id === account.user.id)
-  const fullOf = (sitting: SeedGroupExam): number => sitting.topic_ids.length * vocationalEachScore
-
-  app.get('/school_group_exam/tabs', forUser(ctx, account => ok(tabs(mine(account)))))
+  const fullOf = groupExamFull
 
   app.get('/school_group_exam/task', forUser(ctx, account => ok(taskOf(state, account))))
 
@@ -302,64 +156,6 @@ function vocationalRoutes(app: FastifyInstance, ctx: Context): void {
     return ok<GatedList<SchoolGroupExam>>({ ...paged(rows, query), packagePermissions: permissionOf(state.data.packages, account, 'TotalEnrollRateAnalysis') })
   }))
 
-  app.delete('/school_group_exam/:id', forUser(ctx, (account, request) => {
-    const index = state.data.groupExams.findIndex(e => e.id === paramId(request) && e.user_id === account.user.id)
-    if (index < 0) return fail(CODE_FAILED, '考试记录不存在')
-    state.data.groupExams.splice(index, 1)
-    return ok(true, '删除成功')
-  }))
-
-  app.get('/school_group_exam/:id/examInfo', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return ok<ExamSession>({
-      exam_time: examTimes.vocational,
-      use_time: sitting.use_time,
-      each_score: vocationalEachScore,
-      last_stay_key: sitting.last_stay_key,
-      topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, false),
-    })
-  }))
-
-  app.get('/school_group_exam/:id/topicList', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '交卷后才能查看解析')
-    return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true), each_score: vocationalEachScore })
-  }))
-
-  app.post('/school_group_exam/:id/submitExam', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return submit(state, sitting, bodyOf(request), vocationalPoints)
-  }))
-
-  app.get('/school_group_exam/:id/examReport', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '考试尚未交卷')
-    const full = fullOf(sitting)
-    const site = siteFigures(targetKey(sitting), full)
-    const scored = score(state, sitting, vocationalPoints)
-    const school = state.data.schools.find(s => s.school.id === sitting.school_id)?.school
-    const major = state.data.majors.find(m => m.id === sitting.major_id)
-    return ok<ExamReport>({
-      ...baseReport(state, sitting, vocationalPoints, site),
-      topic_num: sitting.topic_ids.length,
-      no_reply_num: scored.noReply,
-      score_range: scoreRange(full, sitting.score, site),
-      school: { name: school?.name ?? '' },
-      major: { name: major?.name ?? '' },
-      school_id: sitting.school_id,
-      group_id: sitting.group_id,
-      major_id: sitting.major_id,
-      score_culture: cultureScore(account) ?? 0,
-      // Without the permission the estimate is left out, unless the account passes every rate gate.
-      ...(rateOpen(state, account) ? { total_enroll_rate: vocationalRate(state, account, sitting, full) } : {}),
-      packagePermissions: permissionOf(state.data.packages, account, 'TotalEnrollRateAnalysis'),
-    })
-  }))
-
   const targetSittings = (account: StoredUser, body: Record<string, unknown>): SeedGroupExam[] => mine(account).filter(e =>
     e.school_id === numberField(body, 'school_id') && e.group_id === numberField(body, 'group_id') && e.major_id === numberField(body, 'major_id'))
 
@@ -402,15 +198,11 @@ function vocationalRoutes(app: FastifyInstance, ctx: Context): void {
   }))
 }
 
-function paperRoutes(app: FastifyInstance, ctx: Context): void {
+/** The paper lists, the record list, the analysis and the start of paper exams. */
+function paperRoutes(app: FastifyInstance, ctx: Context, { mine }: KindSittings<SeedPaperExam>): void {
   const { state } = ctx
-  const paperOf = (id: number) => state.data.papers.find(p => p.paper.id === id)
-  const mine = (account: StoredUser) => newestFirst(state.data.paperExams.filter(e => e.user_id === account.user.id))
-  const sittingOf = (account: StoredUser, id: number) => state.data.paperExams.find(e => e.id === id && e.user_id === account.user.id)
-  const fullOf = (topicIds: number[]): number => topicIds.reduce((sum, id) => {
-    const topic = topicById(state, id)
-    return topic === undefined ? sum : sum + paperPoints(topic)
-  }, 0)
+  const paperOf = (id: number) => paperById(state, id)
+  const fullOf = (topicIds: number[]): number => paperFull(state, topicIds)
   const allPapersFull = (): number => average(state.data.papers.map(p => fullOf(p.topic_ids)))
 
   app.get('/paper', forUser(ctx, (account, request) => {
@@ -423,8 +215,6 @@ function paperRoutes(app: FastifyInstance, ctx: Context): void {
       .map(p => ({ ...p.paper, is_exam: state.data.paperExams.some(e => e.user_id === account.user.id && e.paper_id === p.paper.id) }))
     return ok<GatedList<Paper>>({ ...paged(rows, query), packagePermissions: membershipPermission(state.data.packages, account) })
   }))
-
-  app.get('/paper_exam/tabs', forUser(ctx, account => ok(tabs(mine(account)))))
 
   app.get('/paper_exam/analysis', forUser(ctx, (account) => {
     const full = allPapersFull()
@@ -442,13 +232,6 @@ function paperRoutes(app: FastifyInstance, ctx: Context): void {
       created_at: e.created_at,
     }))
     return ok(paged(rows, query))
-  }))
-
-  app.delete('/paper_exam/:id', forUser(ctx, (account, request) => {
-    const index = state.data.paperExams.findIndex(e => e.id === paramId(request) && e.user_id === account.user.id)
-    if (index < 0) return fail(CODE_FAILED, '考试记录不存在')
-    state.data.paperExams.splice(index, 1)
-    return ok(true, '删除成功')
   }))
 
   app.get('/paper_exam/:id/startExamParams', forUser(ctx, (account, request) => {
@@ -480,53 +263,13 @@ function paperRoutes(app: FastifyInstance, ctx: Context): void {
     })
     return ok<ExamCreated>({ exam_id: id })
   }))
-
-  app.get('/paper_exam/:id/examInfo', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return ok<ExamSession>({
-      exam_time: paperOf(sitting.paper_id)?.exam_time ?? 5400,
-      use_time: sitting.use_time,
-      last_stay_key: sitting.last_stay_key,
-      topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, false),
-    })
-  }))
-
-  app.post('/paper_exam/:id/submitExam', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return submit(state, sitting, bodyOf(request), paperPoints)
-  }))
-
-  app.get('/paper_exam/:id/topicList', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '交卷后才能查看解析')
-    return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true) })
-  }))
-
-  app.get('/paper_exam/:id/examReport', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '考试尚未交卷')
-    const full = fullOf(sitting.topic_ids)
-    const site = siteFigures(sitting.paper_id, full)
-    const scored = score(state, sitting, paperPoints)
-    return ok<ExamReport>({
-      ...baseReport(state, sitting, paperPoints, site),
-      topic_num: sitting.topic_ids.length,
-      no_reply_num: scored.noReply,
-      score_range: scoreRange(full, sitting.score, site),
-    })
-  }))
 }
 
-function knowExamRoutes(app: FastifyInstance, ctx: Context): void {
+/** The knowledge points, the record list, the start again and the statistics of knowledge-point exams. */
+function knowExamRoutes(app: FastifyInstance, ctx: Context, { mine, sittingOf }: KindSittings<SeedKnowExam>): void {
   const { state } = ctx
   const knowOf = (id: number) => state.data.knows.find(k => k.id === id)
-  const mine = (account: StoredUser) => newestFirst(state.data.knowExams.filter(e => e.user_id === account.user.id))
-  const sittingOf = (account: StoredUser, id: number) => state.data.knowExams.find(e => e.id === id && e.user_id === account.user.id)
-  const fullOf = (knowId: number): number => bankTopics(state, { know_id: knowId }).length * knowExamEachScore
+  const fullOf = (knowId: number): number => knowFull(state, knowId)
 
   const startInfo = (account: StoredUser, knowId: number): KnowExamStartInfo => {
     const finished = mine(account).filter(e => e.know_id === knowId && e.status === 'finish')
@@ -591,23 +334,6 @@ function knowExamRoutes(app: FastifyInstance, ctx: Context): void {
     return ok<ExamCreated>({ exam_id: id })
   }))
 
-  app.get('/know_exam/:id/examInfo', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return ok<ExamSession>({
-      exam_time: examTimes.know,
-      use_time: sitting.use_time,
-      last_stay_key: sitting.last_stay_key,
-      topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, false),
-    })
-  }))
-
-  app.post('/know_exam/:id/submitExam', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    return submit(state, sitting, bodyOf(request), knowPoints)
-  }))
-
   app.get('/know_exam/:id/analysis', forUser(ctx, (account, request) => {
     const sitting = sittingOf(account, paramId(request))
     if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
@@ -630,41 +356,180 @@ function knowExamRoutes(app: FastifyInstance, ctx: Context): void {
       week8range: trend(recentWeeks(), finished, point),
     })
   }))
-
-  app.get('/know_exam/:id/examReport', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '考试尚未交卷')
-    const full = fullOf(sitting.know_id)
-    const scored = score(state, sitting, knowPoints)
-    const wrong = sitting.topic_ids.length - scored.correct - scored.noReply
-    return ok<ExamReport>({
-      ...baseReport(state, sitting, knowPoints, siteFigures(sitting.know_id, full)),
-      score_slice: [
-        { name: '答对', value: scored.correct },
-        { name: '答错', value: wrong },
-        { name: '未答', value: scored.noReply },
-      ],
-    })
-  }))
-
-  app.get('/know_exam/:id/topicList', forUser(ctx, (account, request) => {
-    const sitting = sittingOf(account, paramId(request))
-    if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
-    if (sitting.status !== 'finish') return fail(CODE_FAILED, '交卷后才能查看解析')
-    return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true) })
-  }))
-
-  app.delete('/know_exam/:id', forUser(ctx, (account, request) => {
-    const index = state.data.knowExams.findIndex(e => e.id === paramId(request) && e.user_id === account.user.id)
-    if (index < 0) return fail(CODE_FAILED, '考试记录不存在')
-    state.data.knowExams.splice(index, 1)
-    return ok(true, '删除成功')
-  }))
 }
 
+/** What sets one kind of exam apart; the routes of a sitting that every kind has are built from it. */
+interface ExamKind<S extends SeedSittingBase> {
+  /** The path below which every route of the kind sits. */
+  prefix: string
+  /** The kind's sittings of every account, kept in the stand-in's state. */
+  sittings: (state: StandInState) => S[]
+  pointsOf: (topic: Topic) => number
+  examTime: (state: StandInState, sitting: S) => number
+  /** Points per question, sent with the session and the solutions; only some kinds send it. */
+  eachScore?: number
+  /** Whether the record list has status tabs of its own route. */
+  tabs: boolean
+  /** The report of a handed-in sitting. */
+  report: (state: StandInState, account: StoredUser, sitting: S) => ExamReport
+  /** The routes that only this kind has. */
+  ownRoutes: (app: FastifyInstance, ctx: Context, sittings: KindSittings<S>) => void
+}
+
+/** An account's sittings of one kind, newest first, and one of them by id. */
+interface KindSittings<S extends SeedSittingBase> {
+  mine: (account: StoredUser) => S[]
+  sittingOf: (account: StoredUser, id: number) => S | undefined
+}
+
+/** Registers the kind's routes; the generic stays inside, so the table holds kinds of every record. */
+function examKind<S extends SeedSittingBase>(kind: ExamKind<S>): { prefix: string, register: (app: FastifyInstance, ctx: Context) => void } {
+  return {
+    prefix: kind.prefix,
+    register(app, ctx) {
+      const { state } = ctx
+      const { prefix } = kind
+      const sittings: KindSittings<S> = {
+        mine: account => newestFirst(kind.sittings(state).filter(e => e.user_id === account.user.id)),
+        sittingOf: (account, id) => kind.sittings(state).find(e => e.id === id && e.user_id === account.user.id),
+      }
+      const eachScore = kind.eachScore === undefined ? {} : { each_score: kind.eachScore }
+
+      if (kind.tabs) app.get(`${prefix}/tabs`, forUser(ctx, account => ok(tabs(sittings.mine(account)))))
+
+      app.delete(`${prefix}/:id`, forUser(ctx, (account, request) => {
+        const all = kind.sittings(state)
+        const index = all.findIndex(e => e.id === paramId(request) && e.user_id === account.user.id)
+        if (index < 0) return fail(CODE_FAILED, '考试记录不存在')
+        all.splice(index, 1)
+        return ok(true, '删除成功')
+      }))
+
+      app.get(`${prefix}/:id/examInfo`, forUser(ctx, (account, request) => {
+        const sitting = sittings.sittingOf(account, paramId(request))
+        if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
+        return ok<ExamSession>({
+          exam_time: kind.examTime(state, sitting),
+          use_time: sitting.use_time,
+          ...eachScore,
+          last_stay_key: sitting.last_stay_key,
+          topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, false),
+        })
+      }))
+
+      app.post(`${prefix}/:id/submitExam`, forUser(ctx, (account, request) => {
+        const sitting = sittings.sittingOf(account, paramId(request))
+        if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
+        return submit(state, sitting, bodyOf(request), kind.pointsOf)
+      }))
+
+      app.get(`${prefix}/:id/topicList`, forUser(ctx, (account, request) => {
+        const sitting = sittings.sittingOf(account, paramId(request))
+        if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
+        if (sitting.status !== 'finish') return fail(CODE_FAILED, '交卷后才能查看解析')
+        return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true), ...eachScore })
+      }))
+
+      app.get(`${prefix}/:id/examReport`, forUser(ctx, (account, request) => {
+        const sitting = sittings.sittingOf(account, paramId(request))
+        if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
+        if (sitting.status !== 'finish') return fail(CODE_FAILED, '考试尚未交卷')
+        return ok<ExamReport>(kind.report(state, account, sitting))
+      }))
+
+      kind.ownRoutes(app, ctx, sittings)
+    },
+  }
+}
+
+const groupExamFull = (sitting: SeedGroupExam): number => sitting.topic_ids.length * vocationalEachScore
+
+const paperById = (state: StandInState, id: number) => state.data.papers.find(p => p.paper.id === id)
+
+function paperFull(state: StandInState, topicIds: number[]): number {
+  return topicIds.reduce((sum, id) => {
+    const topic = topicById(state, id)
+    return topic === undefined ? sum : sum + paperPoints(topic)
+  }, 0)
+}
+
+const knowFull = (state: StandInState, knowId: number): number => bankTopics(state, { know_id: knowId }).length * knowExamEachScore
+
+/** The three kinds of exam: vocational-skill exams of a school's group, papers, knowledge points. */
+export const examKinds = [
+  examKind<SeedGroupExam>({
+    prefix: '/school_group_exam',
+    sittings: state => state.data.groupExams,
+    pointsOf: vocationalPoints,
+    examTime: () => examTimes.vocational,
+    eachScore: vocationalEachScore,
+    tabs: true,
+    report(state, account, sitting) {
+      const full = groupExamFull(sitting)
+      const site = siteFigures(targetKey(sitting), full)
+      const scored = score(state, sitting, vocationalPoints)
+      const school = state.data.schools.find(s => s.school.id === sitting.school_id)?.school
+      const major = state.data.majors.find(m => m.id === sitting.major_id)
+      return {
+        ...baseReport(state, sitting, vocationalPoints, site),
+        topic_num: sitting.topic_ids.length,
+        no_reply_num: scored.noReply,
+        score_range: scoreRange(full, sitting.score, site),
+        school: { name: school?.name ?? '' },
+        major: { name: major?.name ?? '' },
+        school_id: sitting.school_id,
+        group_id: sitting.group_id,
+        major_id: sitting.major_id,
+        score_culture: cultureScore(account) ?? 0,
+        // Without the permission the estimate is left out, unless the account passes every rate gate.
+        ...(rateOpen(state, account) ? { total_enroll_rate: vocationalRate(state, account, sitting, full) } : {}),
+        packagePermissions: permissionOf(state.data.packages, account, 'TotalEnrollRateAnalysis'),
+      }
+    },
+    ownRoutes: vocationalRoutes,
+  }),
+  examKind<SeedPaperExam>({
+    prefix: '/paper_exam',
+    sittings: state => state.data.paperExams,
+    pointsOf: paperPoints,
+    examTime: (state, sitting) => paperById(state, sitting.paper_id)?.exam_time ?? 5400,
+    tabs: true,
+    report(state, _account, sitting) {
+      const full = paperFull(state, sitting.topic_ids)
+      const site = siteFigures(sitting.paper_id, full)
+      const scored = score(state, sitting, paperPoints)
+      return {
+        ...baseReport(state, sitting, paperPoints, site),
+        topic_num: sitting.topic_ids.length,
+        no_reply_num: scored.noReply,
+        score_range: scoreRange(full, sitting.score, site),
+      }
+    },
+    ownRoutes: paperRoutes,
+  }),
+  examKind<SeedKnowExam>({
+    prefix: '/know_exam',
+    sittings: state => state.data.knowExams,
+    pointsOf: knowPoints,
+    examTime: () => examTimes.know,
+    tabs: false,
+    report(state, _account, sitting) {
+      const full = knowFull(state, sitting.know_id)
+      const scored = score(state, sitting, knowPoints)
+      const wrong = sitting.topic_ids.length - scored.correct - scored.noReply
+      return {
+        ...baseReport(state, sitting, knowPoints, siteFigures(sitting.know_id, full)),
+        score_slice: [
+          { name: '答对', value: scored.correct },
+          { name: '答错', value: wrong },
+          { name: '未答', value: scored.noReply },
+        ],
+      }
+    },
+    ownRoutes: knowExamRoutes,
+  }),
+]
+
 export function examRoutes(app: FastifyInstance, ctx: Context): void {
-  vocationalRoutes(app, ctx)
-  paperRoutes(app, ctx)
-  knowExamRoutes(app, ctx)
+  for (const kind of examKinds) kind.register(app, ctx)
 }
