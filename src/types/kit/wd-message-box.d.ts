@@ -21,6 +21,8 @@ export interface MessageOptions {
   /** Bound onto the kit's button, so attributes such as `data-test` reach it too. */
   confirmButtonProps?: Record<string, string | boolean>
   cancelButtonProps?: Record<string, string | boolean>
+  /** Called on "confirm"; the box closes only when `resolve(true)`. */
+  beforeConfirm?: (option: { resolve: (pass: boolean) => void }) => void
 }
 
 export interface Message {
