@@ -44,7 +44,8 @@ describe('account settings', () => {
     expect(await readStorage(page, 'photoLibraryFeekback')).toBe(true)
     await inPage(page, 'sign-out').click()
     await waitForPage(page, 'pages/user/login')
-    expect(await pageStack(page)).toEqual(['pages/user/login'])
+    // The login page can be on screen a moment before the shell has put it on its stack.
+    await expect.poll(() => pageStack(page)).toEqual(['pages/user/login'])
 
     expect(await readStorage(page, 'has_read_privacy')).toBe(true)
     const guide = JSON.parse(String(await readStorage(page, 'store_guide'))) as { guideInfo: Record<string, boolean> }
