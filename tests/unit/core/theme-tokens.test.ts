@@ -5,7 +5,7 @@ import * as sass from 'sass'
 import { describe, expect, it } from 'vitest'
 import { theme } from '@/constants/theme'
 
-const scss = readFileSync(resolve(import.meta.dirname, '../../src/uni.scss'), 'utf8')
+const scss = readFileSync(resolve(import.meta.dirname, '../../../src/uni.scss'), 'utf8')
 
 /** `$kx-text-muted: #999999;` as ['textMuted', '#999999'], for every token that is one plain colour. */
 const scssColours = [...scss.matchAll(/^\$kx-([\w-]+):\s*(#[0-9a-f]{3,8});/gim)]
