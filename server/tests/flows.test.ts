@@ -111,25 +111,46 @@ describe('wishes', () => {
 
 describe('paging and filters of the school list', () => {
   it('splits the schools into pages that hold each school once', async () => {
-    const pages = await Promise.all([1, 2, 3].map(page => seeded('POST', '/school', { page, size: 10 })))
-    expect(pages.map(p => p.data.page)).toEqual([1, 2, 3].map(page => ({ current_page: page, last_page: 2, total: 14, size: 10 })))
-    expect(pages.map(p => p.data.data.length)).toEqual([10, 4, 0])
+    const numbers = [1, 2, 3, 4, 5, 6, 7, 8]
+    const pages = await Promise.all(numbers.map(page => seeded('POST', '/school', { page, size: 10 })))
+    expect(pages.map(p => p.data.page)).toEqual(numbers.map(page => ({ current_page: page, last_page: 7, total: 67, size: 10 })))
+    expect(pages.map(p => p.data.data.length)).toEqual([10, 10, 10, 10, 10, 10, 7, 0])
     const ids = pages.flatMap(p => p.data.data.map((s: { id: number }) => s.id))
-    expect(new Set(ids).size).toBe(14)
+    expect(new Set(ids).size).toBe(67)
   })
 
   it.each([
-    ['the city 株洲', { city: 2 }, [1, 3, 4]],
-    ['private schools', { nature: 2 }, [13]],
-    ['a major on offer', { major_id: 9 }, [7, 11, 12]],
+    ['the city 株洲', { city: 2 }, [1, 3, 4, 35, 36, 37, 38]],
+    ['the city 常德 with public schools of two levels', { city: 7, nature: 1, level_id: [4, 5] }, [51, 53]],
+    ['private schools', { nature: 2, city: 1 }, [13, 29, 30, 31, 32, 33, 34]],
+    ['a major on offer', { major_id: 9 }, [7, 11, 12, 58, 61]],
     ['a major without a plan anywhere', { major_id: 7, keyword: '民政' }, []],
-    ['a keyword', { keyword: '长沙' }, [2, 6, 7, 13]],
-    ['a level', { level_id: [4] }, [6]],
-    ['a tier', { feature_id: 3 }, [7, 12]],
+    ['a keyword', { keyword: '长沙' }, [2, 6, 7, 13, 15, 20, 25, 28]],
+    ['a level', { level_id: [4] }, [6, 16, 51]],
+    ['a tier and a city', { feature_id: 3, city: 1 }, [7, 22, 23, 28]],
+    ['the provincial 双高 plan', { plan_id: [9] }, [20, 21, 35, 51, 56]],
     ['the empty texts of unset filters', { nature: '', level_id: '', type_id: '', plan_id: '', feature_id: '', city: '', major_id: 0, keyword: '湘潭' }, [12]],
   ])('filters by %s', async (_name, filter, ids) => {
     const answer = await seeded('POST', '/school', { page: 1, size: 20, ...filter })
     expect(answer.data.data.map((s: { id: number }) => s.id)).toEqual(ids)
+  })
+
+  it.each([
+    ['public schools of science and engineering', { nature: 1, type_id: [2] }, 23],
+    ['schools of the provincial model level', { level_id: [5] }, 20],
+    ['private schools', { nature: 2 }, 11],
+  ])('finds %s across every prefecture', async (_name, filter, total) => {
+    const answer = await seeded('POST', '/school', { page: 1, ...filter })
+    expect(answer.data.page.total).toBe(total)
+  })
+
+  it('seeds every prefecture, and a plan name only on the 双高 schools', async () => {
+    const cities = await Promise.all(Array.from({ length: 14 }, (_, i) => seeded('POST', '/school', { page: 1, city: i + 1 })))
+    expect(cities.map(c => c.data.page.total > 0)).toEqual(Array.from({ length: 14 }, () => true))
+    const all = (await seeded('POST', '/school', { page: 1, size: 100 })).data.data as { plan_name: string, levels: { name: string }[] }[]
+    for (const school of all.filter(s => s.plan_name !== ''))
+      expect(school.plan_name).toMatch(/双高|高水平/)
+    expect(all.filter(s => s.levels.some(l => l.name === '双高计划')).every(s => s.plan_name !== '')).toBe(true)
   })
 
   it('sorts the team by the order asked for, across pages', async () => {

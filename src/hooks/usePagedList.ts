@@ -5,11 +5,12 @@ import type { PagedList } from '@/types'
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 /**
- * How a list knows it has reached its end: by the row count (`page` × `size` reaches `total`) or
- * by the page count (`page` reaches `last_page`). Servers fill both, but lists disagree on which
- * one they trust.
+ * How a list knows it has reached its end: by the row count (`page` × `size` reaches `total`), by
+ * the page count (`page` reaches `last_page`), or by a short page (fewer rows than `size`, for
+ * lists whose server leaves the page record out of its reckoning). Servers fill both counts, but
+ * lists disagree on which one they trust.
  */
-export type PagedEnd = 'total' | 'lastPage'
+export type PagedEnd = 'total' | 'lastPage' | 'shortPage'
 
 export interface PagedListOptions<T, K> {
   size: number
@@ -18,6 +19,11 @@ export interface PagedListOptions<T, K> {
   fetch: (page: number, size: number, key: K) => Promise<PagedList<T>>
   /** False keeps the line on "loadmore" while a page is on its way (the fetch stays guarded). */
   showLoading?: boolean
+  /**
+   * The next page is still asked for after the end has shown (the end line stays unless rows
+   * arrive): lists whose server may grow between two reaches.
+   */
+  reachPastEnd?: boolean
 }
 
 export interface PagedListState<T, K> {
@@ -80,7 +86,9 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
     return more.value ? 'loadmore' : 'nomore'
   })
 
-  function reachedEnd(answered: number): boolean {
+  function reachedEnd(answered: number, rows: number): boolean {
+    if (options.end === 'shortPage')
+      return rows < options.size
     if (options.end === 'total')
       return answered * options.size >= total.value
     return answered >= lastPage.value
@@ -103,7 +111,7 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
       else
         list.value.push(...rows)
       loaded = pageNumber
-      more.value = !reachedEnd(pageNumber)
+      more.value = !reachedEnd(pageNumber, rows.length)
       failed.value = false
       settled.value = true
     }, () => {
@@ -144,7 +152,7 @@ export function usePagedList<T, K>(options: PagedListOptions<T, K>): PagedListSt
   }
 
   function loadMore(): Promise<void> {
-    if (key.value === undefined || loading.value || !more.value)
+    if (key.value === undefined || loading.value || (!more.value && options.reachPastEnd !== true))
       return Promise.resolve()
     return load(loaded + 1)
   }

@@ -61,3 +61,19 @@ export function formatCount(count: number, digits = 1): string {
     return `${formatDecimal(count / 10000, digits)}w`
   return `${formatDecimal(count / 100000000, digits)}e`
 }
+
+/** One character of a name shown against a search keyword; `hit` when the keyword holds it. */
+export interface HighlightChar {
+  char: string
+  hit: boolean
+}
+
+/**
+ * A name split into its characters, each marked when it occurs anywhere in the keyword — every
+ * occurrence, so "长沙" marks both "沙" of a name that repeats it. Characters outside the basic
+ * plane (rare names) stay whole.
+ */
+export function highlightChars(name: string, keyword: string): HighlightChar[] {
+  const wanted = new Set(Array.from(keyword))
+  return Array.from(name ?? '').map(char => ({ char, hit: wanted.has(char) }))
+}

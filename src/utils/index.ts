@@ -2,7 +2,7 @@
 export { goBack, type BackKind } from './back'
 export { copyText } from './clipboard'
 export { toast, type ToastIcon, type ToastOptions } from './feedback'
-export { daysBetween, formatCount, formatDecimal, formatDuration, formatHms, formatMinSec, maskMobile, stripTags, type DateInput } from './format'
+export { daysBetween, formatCount, formatDecimal, formatDuration, formatHms, formatMinSec, highlightChars, maskMobile, stripTags, type DateInput, type HighlightChar } from './format'
 export { shuffleList } from './list'
 export { uploadImage } from './upload'
 export { isBankCardNumber, isMobileNumber } from './validation'

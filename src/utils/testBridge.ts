@@ -12,6 +12,10 @@ export interface TestBridge {
   platform: typeof platform
   /** The routes of the page stack, bottom first. */
   pageStack: () => string[]
+  /** Sends a page event as another page would (the major picker's choice). */
+  emitEvent: (name: string, value: unknown) => void
+  /** The shell's own pull-down, which a mouse cannot make. */
+  startPullDownRefresh: () => void
 }
 
 /**
@@ -28,6 +32,8 @@ export function exposeTestBridge(): void {
     currentPage,
     platform,
     pageStack: () => getCurrentPages().map(page => page.route ?? ''),
+    emitEvent: (name, value) => uni.$emit(name, value),
+    startPullDownRefresh: () => uni.startPullDownRefresh(),
   }
   Object.assign(window, { __lanxiu: bridge })
 }

@@ -114,9 +114,10 @@ export async function readModal(page: Page): Promise<{ title: string, content: s
   }
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
+/** A picture of the page; `fullPage: false` keeps to the screen, for what floats over it (a popup). */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), fullPage: true })
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), fullPage: options.fullPage ?? true })
 }
 
 /**

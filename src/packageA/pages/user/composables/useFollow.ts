@@ -15,21 +15,7 @@ export interface TabsHandle {
   changeTab: (index: number) => void
 }
 
-/** The fields of a followed school that its card shows. */
-export function schoolCard(school: School) {
-  return {
-    id: school.id,
-    name: school.name,
-    logo: school.logo,
-    nature: school.nature,
-    type_name: school.type_name,
-    plan_name: school.plan_name,
-    levels: school.levels,
-    address: school.address,
-    click_num: school.click_num,
-    follow_num: school.follow_num,
-  }
-}
+export { schoolCard } from '@/packageA/hooks/schoolCard'
 
 function rowsOf<T>(answer: { data?: T[] } | null | undefined): T[] {
   return Array.isArray(answer?.data) ? answer.data : []
