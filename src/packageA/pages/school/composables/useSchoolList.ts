@@ -1,9 +1,9 @@
-import { onHide, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@dcloudio/uni-app'
+import { onHide, onReady, onShow, onUnload } from '@dcloudio/uni-app'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { schoolApi } from '@/api'
 import { hunanCities, type CityOption } from '@/constants/region'
 import { ROUTES } from '@/constants/routes'
-import { usePagedList } from '@/hooks/usePagedList'
+import { useListFrame } from '@/hooks/useListFrame'
 import { useSuggest } from '@/packageA/hooks/useSuggest'
 import type { NamedRow, School, ScreenOptions } from '@/types'
 import { openPage, queryJson, useQuery } from '@/utils/navigation'
@@ -58,11 +58,13 @@ export function useSchoolList() {
   let generation = 0
 
   // The current filter is read at each request, so a choice made with the popup closed by its
-  // close button applies to the next page scrolled in, as the list's users expect.
-  const paged = usePagedList<School, number>({
+  // close button applies to the next page scrolled in, as the list's users expect. The frame's
+  // key is only the count of fresh starts, which keeps an older start's answers out.
+  const paged = useListFrame<School, number>({
     size: schoolPageSize,
     end: 'shortPage',
     reachPastEnd: true,
+    startOnLoad: false,
     fetch: page => schoolApi().index(filterToQuery(filter, page)),
   })
 
@@ -70,11 +72,11 @@ export function useSchoolList() {
   const empty = computed(() => settledEnd.value && paged.list.value.length === 0 && !emptyHidden.value)
   const end = computed(() => settledEnd.value && paged.list.value.length > 0)
 
-  function load(): Promise<void> {
+  function load(): void {
     popupOpen.value = false
     emptyHidden.value = false
     generation += 1
-    return paged.start(generation)
+    paged.show(generation)
   }
 
   const suggest = useSuggest({ waitMs: suggestWaitMs, fetch: keyword => schoolApi().suggest({ keyword }) })
@@ -175,7 +177,7 @@ export function useSchoolList() {
     const child = queryJson<unknown>(query, 'child')
     if (child !== undefined)
       takeMajor(child)
-    void load()
+    load()
   })
 
   onReady(() => {
@@ -203,14 +205,6 @@ export function useSchoolList() {
     suggest.clear()
   })
 
-  onReachBottom(() => {
-    void paged.loadMore()
-  })
-
-  onPullDownRefresh(() => {
-    void load().finally(() => uni.stopPullDownRefresh())
-  })
-
   return {
     filter,
     majorLabel,
@@ -228,13 +222,13 @@ export function useSchoolList() {
     chooseCity,
     toggle,
     reset,
-    done: () => void load(),
+    done: load,
     openFilter,
     closeFilter,
     openPicker,
     openSchool,
     leave,
-    loadMore: () => void paged.loadMore(),
+    loadMore: paged.loadMore,
   }
 }
 
