@@ -51,6 +51,9 @@ export const componentColours = {
   gaugeBackground: '#fff',
 } as const
 
+/** The confirming button of a dialog that deletes something the user kept (the search history). */
+export const deleteConfirmColour = '#c30d23'
+
 /** Membership levels' colours for the expiry line of the user centre card, by level 1 to 5. */
 export const memberExpiryColours = ['#666666', '#666666', '#825532', '#28669e', '#ffeec0'] as const
 export const memberExpiryDefaultColour = '#999'

@@ -1,3 +1,5 @@
+import { deleteConfirmColour } from '@/constants/theme'
+import { confirm } from '@/utils/feedback'
 import { storage, type StorageKey } from '@/utils/storage'
 
 /** How many keywords a history keeps. */
@@ -34,4 +36,12 @@ export function keywordHistory(key: StorageKey, limit = keywordHistoryLimit): Ke
       storage.remove(key)
     },
   }
+}
+
+/** Asks before the history is deleted; true once the user has confirmed (and it is gone). */
+export async function confirmClearHistory(history: KeywordHistory): Promise<boolean> {
+  const confirmed = await confirm({ title: '删除', content: '确定删除历史搜索记录吗？', confirmColor: deleteConfirmColour })
+  if (confirmed)
+    history.clear()
+  return confirmed
 }
