@@ -14,6 +14,7 @@ beforeEach(() => control.reset())
 
 const onPage = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
 const box = (page: Page, route: string) => onPage(page, route).locator('[data-test="search-keyword"] input')
+const placeholder = (page: Page, route: string) => onPage(page, route).locator('[data-test="search-keyword"] .uni-input-placeholder').innerText()
 const rows = (page: Page, route: string) => onPage(page, route).locator('[data-test="suggest-row"]')
 const words = (page: Page, route: string, kind: 'history' | 'hot') => onPage(page, route).locator(`[data-test="search-words-${kind}"] [data-test="search-word"]`)
 
@@ -30,7 +31,7 @@ async function type(page: Page, route: string, text: string): Promise<void> {
 describe.each<DeviceName>(['iphone', 'android'])('the home search on %s', (device) => {
   it('suggests once typing pauses, searches schools on "搜索" and records the keyword', async () => {
     const page = await app.open(homeSearchRoute, { device, storage: { has_read_privacy: true } })
-    expect(await box(page, homeSearchRoute).getAttribute('placeholder')).toBe('请输入院校名称')
+    expect(await placeholder(page, homeSearchRoute)).toBe('请输入院校名称')
     await type(page, homeSearchRoute, '长沙')
     await rows(page, homeSearchRoute).first().waitFor()
     expect(await suggestRequests()).toEqual([{ path: '/api/v2/school/suggest', keyword: '长沙' }])
@@ -59,7 +60,7 @@ describe('the home search', () => {
     expect(await options.allInnerTexts()).toEqual(['院校', '专业'])
     await options.filter({ hasText: '专业' }).click()
     await onPage(page, homeSearchRoute).locator('[data-test="search-mode-menu"]').waitFor({ state: 'hidden' })
-    expect(await box(page, homeSearchRoute).getAttribute('placeholder')).toBe('请输入专业名称')
+    await expect.poll(() => placeholder(page, homeSearchRoute)).toBe('请输入专业名称')
     expect(await words(page, homeSearchRoute, 'hot').allInnerTexts()).toEqual(['计算机', '护理', '学期教育', '电子商务', '会计', '数字媒体', '机电', '学前'])
     await shot(page, 'search-home-major-hot', { fullPage: false })
 
@@ -104,8 +105,9 @@ describe('the school search', () => {
     expect(await readStorage(page, 'OldSchoolKeys')).toEqual(['常德', '长沙', '株洲'])
     await page.goBack()
     await waitForPage(page, schoolSearchRoute)
-    await expect.poll(() => words(page, schoolSearchRoute, 'history').allInnerTexts()).toEqual(['常德', '长沙', '株洲'])
-    expect(await box(page, schoolSearchRoute).inputValue()).toBe('')
+    // Each show empties the box and reads the history again.
+    await expect.poll(() => box(page, schoolSearchRoute).inputValue()).toBe('')
+    expect(await words(page, schoolSearchRoute, 'history').allInnerTexts()).toEqual(['常德', '长沙', '株洲'])
   })
 
   it('says "暂无搜索记录" without a history, searches a hot word and goes back to the school list', async () => {

@@ -29,6 +29,7 @@ export interface ModalRecord {
   showCancel: boolean
   cancelText?: string
   confirmText?: string
+  confirmColor?: string
   editable: boolean
   placeholderText: string
   /** What the user answered; undefined while the dialog is up. */
@@ -183,6 +184,7 @@ export function uiApis(kernel: Kernel, state: UiState, dialogs: { modal: DialogS
       }
       if (typeof args.cancelText === 'string') record.cancelText = args.cancelText
       if (typeof args.confirmText === 'string') record.confirmText = args.confirmText
+      if (typeof args.confirmColor === 'string') record.confirmColor = args.confirmColor
       state.modals.push(record)
       kernel.soon(() => dialogs.modal.take((choice) => {
         const confirm = choice === 'confirm' || (typeof choice === 'object' && choice.confirm)
