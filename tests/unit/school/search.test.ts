@@ -1,3 +1,4 @@
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSuggest } from '@/packageA/hooks/useSuggest'
 import SchoolSearch from '@/packageA/pages/school/search.vue'
@@ -14,7 +15,7 @@ const schoolRoute = 'packageA/pages/school/search'
 const suggests = () => uniState().requests.filter(r => r.path.endsWith('/suggest')).map(r => `${r.path.replace(/^.*\/api\/v2/, '')} ${r.query.keyword}`)
 const pageAnswer = <T>(data: T[]) => envelope(0, { data, page: { current_page: 1, last_page: 1, total: data.length, size: 10 } })
 
-type Wrapper = Awaited<ReturnType<typeof mountPage>>
+type Wrapper = VueWrapper
 
 async function typeInto(page: Wrapper, text: string): Promise<void> {
   await page.get('[data-test="search-keyword"]').trigger('input', { detail: { value: text } })
