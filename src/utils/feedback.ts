@@ -156,36 +156,6 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
-}
-
-/**
- * Asks the user through the shell's dialog and resolves true when they confirm. A dialog the
- * shell could not show resolves false, as a refusal would.
- */
-export function confirm(options: ConfirmOptions): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    uni.showModal({
-      title: options.title ?? '提示',
-      content: options.content,
-      showCancel: options.showCancel ?? true,
-      ...(options.confirmText === undefined ? {} : { confirmText: options.confirmText }),
-      ...(options.cancelText === undefined ? {} : { cancelText: options.cancelText }),
-      success: choice => resolve(choice.confirm),
-      fail: (failure) => {
-        console.error('the dialog could not be shown', failure)
-        resolve(false)
-      },
-    })
-  })
-}
-
-export interface ConfirmOptions {
-  title?: string
-  content: string
-  /** False for a notice with only the confirming button. */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
   /** The confirming button's colour, for a choice that destroys something. */
   confirmColor?: string
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readStorage, shot, useApp, waitForPage, type DeviceName } from './support/browser'
+import { withBridge } from './support/bridge'
 import { control } from './support/control'
 
 const app = useApp()
@@ -77,22 +78,10 @@ async function reachBottom(page: Page): Promise<void> {
   throw new Error('the list asked for no further page')
 }
 
-interface Bridge {
-  emitEvent: (name: string, value: unknown) => void
-  startPullDownRefresh: () => void
-}
-
-async function bridge<K extends keyof Bridge>(page: Page, name: K, ...args: Parameters<Bridge[K]>): Promise<void> {
-  await page.evaluate(({ name, args }) => {
-    const shell = (window as unknown as { __lanxiu: Record<string, (...a: unknown[]) => void> }).__lanxiu
-    shell[name]?.(...args)
-  }, { name, args: args as unknown[] })
-}
-
 /** What the major picker does with a choice: it sends it on the global channel and goes back. */
 async function pickMajor(page: Page, major: { id: number, name: string }): Promise<void> {
   await waitForPage(page, pickerRoute)
-  await bridge(page, 'emitEvent', 'childData', major)
+  await withBridge(page, (shell, chosen) => shell.emitEvent('childData', chosen), major)
   await page.goBack()
   await waitForPage(page, listRoute)
   await popup(page).waitFor()
@@ -253,7 +242,7 @@ describe('the school list', () => {
     await expect.poll(() => cards(page).count()).toBe(30)
     await control.clearRequests()
 
-    await bridge(page, 'startPullDownRefresh')
+    await withBridge(page, shell => shell.startPullDownRefresh(), null)
     await expect.poll(() => cards(page).count()).toBe(10)
     expect((await listBodies()).map(b => b.page)).toEqual([1])
     await reachBottom(page)
