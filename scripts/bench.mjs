@@ -1,7 +1,7 @@
 // The bench: builds a bare uni-app shell of the same pins and the app, serves both with the
 // stand-in's static serving, runs Lighthouse (mobile, simulated slow 4G) on each page of the
 // table below and prints one table, each figure beside its ratio to the bare shell, then the
-// budgets. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
+// budgets, and the school list's paging figures. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
 //   BENCH_PORT   first of the two ports it serves on (default 8797; the bare shell takes the next)
 //   BENCH_RUNS   Lighthouse runs per page, the median is shown (default 3)
 //   BENCH_SKIP_BUILD=1   measure the builds already in place
@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { buildServer } from '../server/src/app.ts'
+import { benchSchoolList, printSchoolListBench } from './bench-school-list.mjs'
 import { kib, printSizeReport, sizeReport } from './size.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -160,6 +161,7 @@ async function main() {
     chromeFlags: ['--headless=new', '--no-sandbox'],
   })
   const rows = []
+  let schoolList
   try {
     for (const page of pages) {
       const url = `http://127.0.0.1:${builds[page.build].port}${page.path}`
@@ -178,6 +180,7 @@ async function main() {
       const fig = Object.fromEntries(columns.map(c => [c.key, median(measured.map(m => m[c.key]))]))
       rows.push({ ...page, figures: fig })
     }
+    schoolList = await benchSchoolList({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
   }
   finally {
     await chrome.kill()
@@ -187,6 +190,7 @@ async function main() {
   console.info(`\nLighthouse ${lighthouseVersion} mobile, simulated slow 4G, median of ${runs} run${runs === 1 ? '' : 's'}; ratios to the bare shell`)
   printTable(rows)
   printBudgets(rows, sizes)
+  printSchoolListBench(schoolList)
 }
 
 main().catch((error) => {

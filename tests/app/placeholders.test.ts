@@ -24,6 +24,9 @@ const builtRoutes = new Set([
   'packageA/pages/user/feedback',
   'packageA/pages/webView/index',
   'packageA/pages/webView/pic',
+  'packageA/pages/school/index',
+  'packageA/pages/school/search',
+  'packageA/pages/volunteer/search',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
