@@ -115,9 +115,9 @@ export async function benchSchoolList({ origin, chromePath }) {
 export function printSchoolListBench(result) {
   const mib = bytes => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
   console.info(`\nschool list, ${schoolListPages} pages of ${pageSize} scripted schools (iPhone 13 emulation)`)
-  console.info('| after page | DOM nodes | JS heap | reach to paint |')
-  console.info('|------------|-----------|---------|----------------|')
+  console.info('| after page | DOM nodes | JS heap  | reach to paint |')
+  console.info('|------------|-----------|----------|----------------|')
   for (const [label, figures] of [['1', result.first], [String(schoolListPages), result.last]])
-    console.info(`| ${label.padEnd(10)} | ${String(figures.nodes).padEnd(9)} | ${mib(figures.heap).padEnd(7)} | ${`${Math.round(figures.reachToPaint)} ms`.padEnd(14)} |`)
+    console.info(`| ${label.padEnd(10)} | ${String(figures.nodes).padEnd(9)} | ${mib(figures.heap).padEnd(8)} | ${`${Math.round(figures.reachToPaint)} ms`.padEnd(14)} |`)
   console.info('(reach to paint: the reach that brings page 2, and the one that brings the last page)')
 }

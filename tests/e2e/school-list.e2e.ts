@@ -96,6 +96,11 @@ describe.each(devices)('the school list on %s', (device) => {
     await shot(page, `school-list-top-${device}`, { fullPage: false })
 
     await openFilter(page)
+    // The page behind the popup stays where it is.
+    await page.mouse.move(200, 120)
+    await page.mouse.wheel(0, 600)
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(null))))
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
     await chip(page, 'natures', '公办').click()
     await chip(page, 'cities', '常德市').click()
     await chip(page, 'levels', '国家骨干').click()
