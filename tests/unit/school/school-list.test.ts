@@ -3,8 +3,8 @@ import SchoolList from '@/packageA/pages/school/index.vue'
 import type { School, ScreenOptions } from '@/types'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
-import { school } from '../user/fixtures'
+import { envelope, flush, freshShell } from '../../support/shell'
+import { school } from '../../support/builders'
 
 const route = 'packageA/pages/school/index'
 

@@ -6,7 +6,7 @@ import HomeSearch from '@/packageA/pages/volunteer/search.vue'
 import type { NamedRow } from '@/types'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, flush, freshShell } from '../../unit-helpers/shell'
+import { envelope, flush, freshShell } from '../../support/shell'
 import { major, school } from '../user/fixtures'
 
 const homeRoute = 'packageA/pages/volunteer/search'
