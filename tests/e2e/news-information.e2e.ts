@@ -161,18 +161,18 @@ describe('the article page', () => {
     expect(await article.locator('.wd-navbar__title').innerText()).toBe('单招政策')
     expect(await article.locator('[data-test="article-category"]').innerText()).toBe('单招政策')
     await article.locator('[data-test="related-card"]').first().waitFor()
-    expect(await pageStack(page)).toEqual([newsRoute, articleRoute])
+    await expect.poll(() => pageStack(page)).toEqual([newsRoute, articleRoute])
     await shot(page, 'news-article')
 
     const related = article.locator('[data-test="related-card"]').filter({ hasNotText: first }).first()
     const relatedTitle = await related.locator('[data-test="card-title"]').innerText()
     await related.click()
     await expect.poll(() => onPage(page, articleRoute).locator('[data-test="article-title"]').innerText()).toBe(relatedTitle)
-    expect(await pageStack(page)).toEqual([newsRoute, articleRoute])
+    await expect.poll(() => pageStack(page)).toEqual([newsRoute, articleRoute])
 
     await onPage(page, articleRoute).locator('.wd-navbar__left').click()
     await waitForPage(page, newsRoute)
-    expect(await pageStack(page)).toEqual([newsRoute])
+    await expect.poll(() => pageStack(page)).toEqual([newsRoute])
     expect(await cardTitles(page)).toContain(first)
   })
 
@@ -188,6 +188,6 @@ describe('the article page', () => {
     // Opened straight from a link, it has nothing to go back to: back leads to the home tab.
     await article.locator('.wd-navbar__left').click()
     await waitForPage(page, 'pages/home/index')
-    expect(await pageStack(page)).toEqual(['pages/home/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
   })
 })

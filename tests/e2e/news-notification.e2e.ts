@@ -93,7 +93,7 @@ describe('the notifications page', () => {
 
     await school.click()
     await waitForPage(page, schoolRoute)
-    expect(await pageStack(page)).toEqual([noticeRoute, schoolRoute])
+    await expect.poll(() => pageStack(page)).toEqual([noticeRoute, schoolRoute])
     expect(await setReadsOf(2)).toBe(1)
   })
 
@@ -104,7 +104,7 @@ describe('the notifications page', () => {
     const page = await openNotices()
     await noticeNamed(page, '单招备考资讯上新').click()
     await waitForPage(page, 'pages/information/index')
-    expect(await pageStack(page)).toEqual(['pages/information/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/information/index'])
     await expect.poll(() => setReadsOf(6)).toBe(1)
     await onPage(page, 'pages/information/index').locator('[data-test="information-card"]').first().waitFor()
   })

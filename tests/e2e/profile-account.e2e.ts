@@ -76,7 +76,7 @@ describe('account settings', () => {
     await page.locator('uni-modal .uni-modal__btn_primary').click()
     // A browser has no WeChat to open the service chat in; the phone opens it here.
     expect(await readToast(page)).toBe('当前环境不支持微信操作')
-    expect(await pageStack(page)).toEqual([route])
+    await expect.poll(() => pageStack(page)).toEqual([route])
     expect(await readStorage(page, 'token')).toBe(seedToken)
     expect((await control.requests()).filter(r => r.method !== 'GET')).toEqual([])
   })
@@ -96,6 +96,6 @@ describe('account settings', () => {
 
     await page.locator('[data-test="viewer-bar"] .wd-navbar__left').click()
     await waitForPage(page, route)
-    expect(await pageStack(page)).toEqual([route])
+    await expect.poll(() => pageStack(page)).toEqual([route])
   })
 })

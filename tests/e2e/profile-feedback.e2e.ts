@@ -62,7 +62,7 @@ describe('feedback', () => {
     await inPage(page, 'save').dblclick()
     expect(await readToast(page)).toBe('提交成功')
     await waitForPage(page, below)
-    expect(await pageStack(page)).toEqual([below])
+    await expect.poll(() => pageStack(page)).toEqual([below])
     const sent = await submissions()
     expect(sent).toHaveLength(1)
     expect(sent[0]?.body).toEqual({ qs_type: '功能故障', qs_desc: text, image_list: shown })
@@ -77,7 +77,7 @@ describe('feedback', () => {
     await inPage(page, 'description').locator('textarea').fill('题目解析有错别字')
     await inPage(page, 'save').click()
     expect(await readToast(page)).toBe('提交过于频繁，请稍后再试')
-    expect(await pageStack(page)).toEqual([below, route])
+    await expect.poll(() => pageStack(page)).toEqual([below, route])
     expect(await inPage(page, 'description').locator('textarea').inputValue()).toBe('题目解析有错别字')
     // Once the refusal has come back and the guard has run out, "保存" sends again.
     await expect.poll(async () => {

@@ -64,7 +64,7 @@ describe('password change', () => {
       new_password_confirmation: 'lx2027new',
     })
     await waitForPage(page, below)
-    expect(await pageStack(page)).toEqual([below])
+    await expect.poll(() => pageStack(page)).toEqual([below])
     expect(await signIn('lx2027new')).toBe(0)
     expect(await signIn('123456')).not.toBe(0)
   })
@@ -77,7 +77,7 @@ describe('password change', () => {
     await inPage(page, 'submit').click()
     expect(await readToast(page)).toBe('验证码错误')
     await shot(page, 'profile-password-refused')
-    expect(await pageStack(page)).toEqual([below, route])
+    await expect.poll(() => pageStack(page)).toEqual([below, route])
     expect(await field(page, 'input-password').inputValue()).toBe('lx2027new')
     expect(await signIn('123456')).toBe(0)
   })
@@ -96,7 +96,7 @@ describe('password change', () => {
       await page.clock.runFor(runFor)
       await expect.poll(toastShown).toBe(shown)
     }
-    expect(await pageStack(page)).toEqual([below, route])
+    await expect.poll(() => pageStack(page)).toEqual([below, route])
     expect(await field(page, 'input-code').inputValue()).toBe('9999')
     expect(warnings).toEqual([])
   })

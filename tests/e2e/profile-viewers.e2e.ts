@@ -38,7 +38,7 @@ describe('the web view', () => {
     await shot(page, 'profile-web-view')
     await page.locator('[data-test="viewer-bar"] .wd-navbar__left').click()
     await waitForPage(page, 'packageA/pages/user/accountSet')
-    expect(await pageStack(page)).toEqual(['packageA/pages/user/accountSet'])
+    await expect.poll(() => pageStack(page)).toEqual(['packageA/pages/user/accountSet'])
   })
 
   it.each([

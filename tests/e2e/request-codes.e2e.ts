@@ -14,7 +14,7 @@ describe('answers the request layer handles for every page', () => {
     await sendAppRequest(page, { url: '/user/info' })
     expect(await readToast(page)).toBe('请重新登录')
     await waitForPage(page, 'pages/user/login')
-    expect(await pageStack(page)).toEqual(['pages/user/login'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/user/login'])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
     await shot(page, 'codes-401-login')
   })
@@ -26,11 +26,11 @@ describe('answers the request layer handles for every page', () => {
     expect(await readToast(page)).toBe('请先完善个人信息')
     await expect.poll(async () => (await appRequestResults(page))[0]?.state).toBe('rejected')
     await page.clock.runFor(2900)
-    expect(await pageStack(page)).toEqual([start])
+    await expect.poll(() => pageStack(page)).toEqual([start])
     await page.clock.runFor(200)
     await waitForPage(page, 'packageA/pages/user/score')
     expect(await page.evaluate(() => location.hash)).toBe('#/packageA/pages/user/score?type=school')
-    expect(await pageStack(page)).toEqual([start, 'packageA/pages/user/score'])
+    await expect.poll(() => pageStack(page)).toEqual([start, 'packageA/pages/user/score'])
   })
 
   it('a 1001 replaces the page by the membership page of the package it names', async () => {
@@ -41,7 +41,7 @@ describe('answers the request layer handles for every page', () => {
     await page.clock.runFor(3000)
     await waitForPage(page, 'packageA/pages/vip/index')
     expect(await page.evaluate(() => location.hash)).toBe('#/packageA/pages/vip/index?open_package_id=2')
-    expect(await pageStack(page)).toEqual(['packageA/pages/vip/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['packageA/pages/vip/index'])
     expect((await control.requests()).some(r => r.path === '/api/v2/user_package/info')).toBe(true)
   })
 

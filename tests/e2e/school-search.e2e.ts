@@ -123,6 +123,6 @@ describe('the school search', () => {
 
     await onPage(page, schoolSearchRoute).locator('[data-test="search-back"]').click()
     await waitForPage(page, 'packageA/pages/school/index')
-    expect(await pageStack(page)).toEqual([schoolSearchRoute, 'packageA/pages/school/index'])
+    await expect.poll(() => pageStack(page)).toEqual([schoolSearchRoute, 'packageA/pages/school/index'])
   })
 })

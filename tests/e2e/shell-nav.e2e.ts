@@ -93,7 +93,7 @@ describe('privacy consent and the tab bar', () => {
     const page = await app.open('pages/exam/index', { device: 'android' })
     await page.locator('uni-page[data-page="pages/exam/index"] [data-test="tab-2"]').click()
     await waitForPage(page, 'pages/exam/index')
-    expect(await pageStack(page)).toEqual(['pages/exam/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/exam/index'])
   })
 })
 
@@ -114,7 +114,7 @@ describe('the upgrade popup', () => {
 
   it('a 1002 on another page switches to the home tab and shows the new version', async () => {
     const page = await upgradeOpened()
-    expect(await pageStack(page)).toEqual(['pages/home/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     const popup = page.locator('[data-test="upgrade"]')
     expect(await popup.locator('[data-test="upgrade-version"]').innerText()).toBe('V1.5.5')
     expect(await popup.innerText()).toContain('发现新版本')

@@ -110,7 +110,7 @@ describe('the user centre', () => {
     await shotScreens(page, `centre-member-${device}`)
 
     expect(await openedFrom(page, 'card-upgrade', 'packageA/pages/vip/index')).toBe('/packageA/pages/vip/index?open_package_id=2')
-    expect(await pageStack(page)).toEqual(['pages/user/index', 'packageA/pages/vip/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/user/index', 'packageA/pages/vip/index'])
     await page.goBack()
     await waitForPage(page, 'pages/user/index')
     expect(await openedFrom(page, 'membership-card', 'packageA/pages/vip/index')).toBe('/packageA/pages/vip/index?open_package_id=1')

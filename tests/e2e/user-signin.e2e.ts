@@ -77,7 +77,7 @@ describe('password and SMS sign-in', () => {
     await tapOn(page, 'login-submit')
     expect(await readToast(page)).toBe('登录成功!')
     await waitForPage(page, 'pages/home/index')
-    expect(await pageStack(page)).toEqual(['pages/home/index'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     const token = await readStorage(page, 'token')
     expect(token).toMatch(/^lx_/)
     const [login] = await requestsTo('POST', '/auth/login')
@@ -111,7 +111,7 @@ describe('password and SMS sign-in', () => {
     await tapOn(page, 'login-submit')
     expect(await readToast(page)).toBe('账号或密码错误')
     expect(await readStorage(page, 'token')).toBeUndefined()
-    expect(await pageStack(page)).toEqual(['pages/user/login'])
+    await expect.poll(() => pageStack(page)).toEqual(['pages/user/login'])
     await shot(page, 'signin-refused')
   })
 
