@@ -18,15 +18,18 @@ export function useCountdown(options: CountdownOptions = {}) {
   const deadline = ref<number | null>(null)
   const current = ref(now())
   let timer: ReturnType<typeof setInterval> | undefined
+  // The timer id itself is not reactive; this mirrors whether one runs.
+  const ticking = ref(false)
 
   /** Whole seconds left, rounded up: "1" until the very end. 0 before a start and after the deadline. */
   const seconds = computed(() => deadline.value === null ? 0 : Math.max(0, Math.ceil((deadline.value - current.value) / 1000)))
-  const running = computed(() => timer !== undefined && seconds.value > 0)
+  const running = computed(() => ticking.value && seconds.value > 0)
 
   function stop(): void {
     if (timer !== undefined)
       clearInterval(timer)
     timer = undefined
+    ticking.value = false
   }
 
   function tick(): void {
@@ -41,6 +44,7 @@ export function useCountdown(options: CountdownOptions = {}) {
     current.value = now()
     deadline.value = current.value + total * 1000
     timer = setInterval(tick, interval)
+    ticking.value = true
   }
 
   /** Stops and forgets the deadline. */

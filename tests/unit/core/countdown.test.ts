@@ -62,7 +62,9 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(0)
 
     clock.start(5)
+    expect(clock.running.value).toBe(true)
     clock.stop()
+    expect(clock.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
 
     clock.start(5)
