@@ -144,12 +144,15 @@ describe.each(devices)('the school list on %s', (device) => {
     await reachBottom(page)
     await expect.poll(() => cards(page).count()).toBe(23)
     await endLine(page).waitFor()
-    await shot(page, `school-list-end-${device}`)
 
     await reachBottom(page)
     await expect.poll(async () => (await listBodies()).map(b => b.page)).toEqual([1, 1, 2, 3, 4])
     await endLine(page).waitFor()
     expect(await cards(page).count()).toBe(23)
+
+    await endLine(page).scrollIntoViewIfNeeded()
+    await expect.poll(() => endLine(page).isVisible()).toBe(true)
+    await shot(page, `school-list-end-${device}`, { fullPage: false })
   })
 })
 
@@ -220,7 +223,7 @@ describe('the school list', () => {
     await reachBottom(page)
     await expect.poll(() => cards(page).count()).toBe(20)
     expect((await listBodies()).map(b => b.page)).toEqual([1, 2, 2])
-    await shot(page, 'school-list-paged')
+    await shot(page, 'school-list-paged', { fullPage: false })
   })
 
   it('shows only the rows of the latest filter when the first answer arrives late', async () => {

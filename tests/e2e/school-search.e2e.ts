@@ -62,6 +62,8 @@ describe('the home search', () => {
     await onPage(page, homeSearchRoute).locator('[data-test="search-mode-menu"]').waitFor({ state: 'hidden' })
     await expect.poll(() => placeholder(page, homeSearchRoute)).toBe('请输入专业名称')
     expect(await words(page, homeSearchRoute, 'hot').allInnerTexts()).toEqual(['计算机', '护理', '学期教育', '电子商务', '会计', '数字媒体', '机电', '学前'])
+    // The switch's arrow turns back as the dropdown closes; look once it stands still.
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     await shot(page, 'search-home-major-hot', { fullPage: false })
 
     await type(page, homeSearchRoute, '护理')

@@ -4,6 +4,7 @@ import { useSuggest } from '@/packageA/hooks/useSuggest'
 import SchoolSearch from '@/packageA/pages/school/search.vue'
 import HomeSearch from '@/packageA/pages/volunteer/search.vue'
 import type { NamedRow } from '@/types'
+import { globalData } from '@/utils/globalData'
 import { firePageHook, mountPage } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope, flush, freshShell } from '../../support/shell'
@@ -29,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  globalData.statusHeight = ''
 })
 
 describe('suggestions', () => {
@@ -106,11 +108,14 @@ describe('the home search', () => {
   })
 
   it('in the 专业 mode suggests and searches majors, shows the hot words and records nothing', async () => {
+    // The dropdown hangs 80 px under the status bar.
+    globalData.statusHeight = 44
     const page = await openHome()
     await page.get('[data-test="search-mode"]').trigger('click')
     await flush()
     const options = page.findAll('[data-test="search-mode-option"]')
     expect(options.map(o => [o.text(), o.classes('is-current')])).toEqual([['院校', true], ['专业', false]])
+    expect(page.get('[data-test="search-mode-mask"]').attributes('style')).toContain('top: 124px')
     await options[1]?.trigger('click')
     await flush()
     expect(page.find('[data-test="search-mode-menu"]').exists()).toBe(false)
