@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createContext, type StandInOptions } from './context'
 import { controlPrefix, controlRoutes, pathOf, registerTraffic } from './control'
@@ -11,6 +10,7 @@ import { chatRoutes } from './routes/chat'
 import { apiRouteGroups } from './routes/index'
 import { uploadLimitBytes } from './routes/upload'
 import { StandInState } from './state'
+import { registerH5 } from './static'
 
 export type { StandInOptions } from './context'
 
@@ -90,7 +90,7 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
   cdnRoutes(app, ctx)
 
   if (opts.h5Dir !== undefined && existsSync(opts.h5Dir)) {
-    await app.register(fastifyStatic, { root: opts.h5Dir, prefix: '/' })
+    await registerH5(app, opts.h5Dir)
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(buildHint))
   }

@@ -8,6 +8,9 @@ export const apkFileName = 'lanxiu-1.5.5.apk'
 /** Path prefixes under which the CDN holds pictures. */
 export const picturePrefixes = ['/apk/images/', '/avatar/', '/upload/']
 
+/** Pictures change rarely and carry no version in their address: a day, as the CDN keeps them. */
+export const pictureCache = 'public, max-age=86400'
+
 const pictureExtension = /\.(png|jpe?g|gif|webp)$/i
 const vectorExtension = /\.svg$/i
 
@@ -43,12 +46,12 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
     app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
       const path = prefix + request.params['*']
       if (vectorExtension.test(path)) {
-        reply.header('cache-control', 'public, max-age=3600')
+        reply.header('cache-control', pictureCache)
         return reply.type('image/svg+xml').send(svgFor(path))
       }
       if (!pictureExtension.test(path)) return notFound(reply)
       const uploaded = ctx.state.uploads.get(path.slice(1))
-      reply.header('cache-control', 'public, max-age=3600')
+      reply.header('cache-control', pictureCache)
       if (uploaded !== undefined) return reply.type(uploaded.mime).send(uploaded.bytes)
       return reply.type('image/png').send(pngFor(path))
     })

@@ -34,6 +34,8 @@ export interface OpenOptions {
   clock?: boolean
   /** Device storage to seed before the app starts, as the app would have stored it. */
   storage?: Record<string, unknown>
+  /** Runs on the new page before the app is loaded, e.g. to watch every request from the start. */
+  beforeLoad?: (page: Page) => void | Promise<void>
 }
 
 export interface AppSession {
@@ -80,6 +82,7 @@ export function useApp(): AppSession {
             localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
         }, options.storage)
       }
+      await options.beforeLoad?.(page)
       const query = options.query ? `?${new URLSearchParams(options.query)}` : ''
       await page.goto(route ? `${baseUrl}/#/${route}${query}` : `${baseUrl}/${query}`)
       await waitForPage(page, route ?? 'pages/home/index')
