@@ -65,17 +65,34 @@ export function encodePng(width: number, height: number, colourAt: (x: number, y
   ])
 }
 
-/** An RGB picture: a soft background, faint diagonal lines and a disc, all tinted by the seed text. */
-export function makePng(seedText: string, size = 120): Buffer {
-  const hue = hash(seedText) % 360
-  const background = hsl(hue, 0.45, 0.86)
-  const line = hsl(hue, 0.4, 0.8)
-  const disc = hsl((hue + 30) % 360, 0.5, 0.7)
-  const centre = (size - 1) / 2
-  const radius = size * 0.28
-  return encodePng(size, size, (x, y) => {
-    const inDisc = (x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2
-    return inDisc ? disc : (x + y) % 16 < 3 ? line : background
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [0, 1, 2].map(i => Math.round((a[i] ?? 0) + ((b[i] ?? 0) - (a[i] ?? 0)) * t)) as unknown as Rgb
+}
+
+/**
+ * An RGB picture that reads as a photograph from afar: a sky fading to the horizon, a low sun and
+ * two ranges of hills, all tinted by the seed text.
+ */
+export function makePng(seedText: string, width = 240, height = Math.round(width * 0.62)): Buffer {
+  const seed = hash(seedText)
+  const hue = seed % 360
+  const skyTop = hsl(hue, 0.55, 0.72)
+  const skyLow = hsl((hue + 20) % 360, 0.5, 0.9)
+  const sun = hsl((hue + 40) % 360, 0.8, 0.94)
+  const far = hsl((hue + 200) % 360, 0.28, 0.62)
+  const near = hsl((hue + 160) % 360, 0.35, 0.42)
+  const phase = (seed >>> 9) % 100 / 100 * Math.PI * 2
+  const sunX = width * (0.25 + ((seed >>> 5) % 50) / 100)
+  const sunY = height * 0.38
+  const sunR = height * 0.11
+  return encodePng(width, height, (x, y) => {
+    const u = x / width
+    const farLine = height * (0.58 + 0.08 * Math.sin(u * 5 + phase))
+    const nearLine = height * (0.74 + 0.06 * Math.sin(u * 8 + phase * 1.7))
+    if (y >= nearLine) return mix(near, far, Math.max(0, 0.3 - (y - nearLine) / height))
+    if (y >= farLine) return far
+    if ((x - sunX) ** 2 + (y - sunY) ** 2 <= sunR ** 2) return sun
+    return mix(skyTop, skyLow, Math.min(1, y / (height * 0.6)))
   })
 }
 

@@ -48,11 +48,12 @@ function readPng(bytes: Buffer): { width: number, height: number, colourType: nu
 }
 
 describe('CDN pictures', () => {
+  // Photographs (campus, goods, uploads of others) are drawn as PNG; designed artwork is SVG.
   it.each([
-    '/apk/images/empty.png',
-    '/apk/images/vip/icons/icon_topic_parse.png',
     '/apk/images/school/1_campus_1.jpg',
-    '/avatar/default/u1.png',
+    '/apk/images/shop/book_1.jpg',
+    '/upload/comment/41_1.jpg',
+    '/apk/images/school/score_3.png',
     '/apk/images/AI/robot_ai.webp',
   ])('%s is a whole, valid PNG', async (url) => {
     const res = await app.inject({ method: 'GET', url })
@@ -76,6 +77,25 @@ describe('CDN pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/svg+xml')
     expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+
+  it.each([
+    ['a tab icon', '/apk/images/tabbar/me-select.png'],
+    ['a banner', '/apk/images/slide/volunteer-guide.png'],
+    ['a coach mark', '/apk/images/steps/userMy.png'],
+    ['the forgotten-password steps', '/apk/images/login/img_lc.png'],
+    ['a school logo', '/apk/images/school/logo_1.png'],
+    ['an avatar', '/avatar/default/u1.png'],
+    ['an empty state', '/apk/images/empty/empty.png'],
+    ['a menu icon', '/apk/images/user/icon_wallet.png'],
+    ['a background', '/apk/images/user/bg_white.png'],
+    ['a photograph', '/apk/images/school/1_campus_1.jpg'],
+  ])('%s (%s) answers an image the CDN keeps for a day', async (_kind, url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/(svg\+xml|png)$/)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.rawPayload.length).toBeGreaterThan(200)
   })
 
   it.each(['/apk/images/readme.txt', '/avatar/', '/elsewhere/picture.png'])('%s is not found', async (url) => {

@@ -92,6 +92,9 @@ describe('no request leaves the settings\' hosts', () => {
     // that preload is an animation on body::after, and it must stay switched off.
     const preload = await page.evaluate(() => getComputedStyle(document.body, '::after').animationName)
     expect(preload).toBe('none')
+    // Every picture the page asked of the CDN arrived as something the browser could draw.
+    const broken = await page.evaluate(() => Array.from(document.images).filter(img => img.complete && img.naturalWidth === 0 && img.src !== '').map(img => img.src))
+    expect(broken).toEqual([])
     await shot(page, `own-hosts-${entry.route.replaceAll('/', '-')}${entry.signedIn ? '-signed-in' : ''}-${entry.device ?? 'iphone'}`)
   })
 })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../context'
+import { artworkFor, type ArtworkNames } from '../artwork'
 import { pngFor } from '../png'
 import { htmlPage } from './agreement'
 
@@ -14,12 +15,44 @@ export const pictureCache = 'public, max-age=86400'
 const pictureExtension = /\.(png|jpe?g|gif|webp)$/i
 const vectorExtension = /\.svg$/i
 
-/** A small line icon for vector pictures (the app draws a few, such as the profile pen, from SVG). */
-function svgFor(path: string): string {
-  let hue = 0
-  for (const c of path) hue = (hue * 31 + c.charCodeAt(0)) % 360
-  const stroke = `hsl(${hue}, 45%, 55%)`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="${stroke}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M30 8l10 10-22 22H8V30z"/><path d="M26 12l10 10"/></svg>`
+const nameFields = ['nick_name', 'nickname', 'show_name', 'real_name', 'name'] as const
+
+/** The first name an object of the data gives beside an avatar field that ends with `path`. */
+function personIn(value: unknown, path: string, depth = 0): string | undefined {
+  if (depth > 8 || value === null || typeof value !== 'object') return undefined
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = personIn(item, path, depth + 1)
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  const record = value as Record<string, unknown>
+  const avatar = record.avatar
+  if (typeof avatar === 'string' && avatar.endsWith(path)) {
+    for (const field of nameFields) {
+      const name = record[field]
+      if (typeof name === 'string' && name.trim() !== '') return name
+    }
+  }
+  for (const item of Object.values(record)) {
+    const found = personIn(item, path, depth + 1)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+/** Names for the artwork, read from the current data so a renamed user gets a new initial. */
+function namesOf(ctx: Context): ArtworkNames {
+  return {
+    schoolOf: path => ctx.state.data.schools.find(entry => entry.school.logo.endsWith(path))?.school.name,
+    personOf(path) {
+      // A user without a nickname is known by the real name.
+      const user = ctx.state.data.users.find(entry => entry.user.avatar.endsWith(path))?.user
+      if (user !== undefined) return [user.nick_name, user.real_name].find(name => typeof name === 'string' && name.trim() !== '') ?? undefined
+      return personIn(ctx.state.data, path)
+    },
+  }
 }
 
 // Starts like a zip archive, as an Android package does; the rest is filler.
@@ -45,14 +78,12 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
   for (const prefix of picturePrefixes) {
     app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
       const path = prefix + request.params['*']
-      if (vectorExtension.test(path)) {
-        reply.header('cache-control', pictureCache)
-        return reply.type('image/svg+xml').send(svgFor(path))
-      }
-      if (!pictureExtension.test(path)) return notFound(reply)
-      const uploaded = ctx.state.uploads.get(path.slice(1))
+      if (!pictureExtension.test(path) && !vectorExtension.test(path)) return notFound(reply)
       reply.header('cache-control', pictureCache)
+      const uploaded = ctx.state.uploads.get(path.slice(1))
       if (uploaded !== undefined) return reply.type(uploaded.mime).send(uploaded.bytes)
+      const artwork = artworkFor(path, namesOf(ctx))
+      if (artwork !== undefined) return reply.type('image/svg+xml').send(artwork)
       return reply.type('image/png').send(pngFor(path))
     })
   }
