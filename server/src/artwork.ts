@@ -394,10 +394,28 @@ function poster(headline: string, sub: string, hues: [number, number]): string {
   return svg(600, 720, body, defs)
 }
 
+/** The full-page background of the WeChat sign-in: the welcome gift above the buttons. */
+function welcome(): string {
+  const defs = gradient('welcome', '#a48dff', '#6f56f5', 'down') + gradient('box', '#ffd66b', '#ff9f43', 'down')
+  const body = `<rect width="750" height="1500" fill="url(#welcome)"/>`
+    + `<circle cx="660" cy="180" r="220" fill="#ffffff" fill-opacity="0.1"/>`
+    + `<circle cx="80" cy="1180" r="260" fill="#ffffff" fill-opacity="0.08"/>`
+    + text(375, 250, '新人登录 领好礼', { size: 72, fill: '#ffffff', weight: 700, anchor: 'middle' })
+    + text(375, 340, '注册即送会员体验券 · 志愿填报更省心', { size: 30, fill: '#ffffff', opacity: 0.9, anchor: 'middle' })
+    + `<ellipse cx="375" cy="800" rx="190" ry="26" fill="#4b34c9" fill-opacity="0.35"/>`
+    + `<rect x="225" y="560" width="300" height="230" rx="20" fill="url(#box)"/>`
+    + `<rect x="200" y="500" width="350" height="80" rx="18" fill="#ffc145"/>`
+    + `<rect x="350" y="500" width="50" height="290" fill="#ff6b6b"/>`
+    + `<path d="M375 500c-40-80-150-70-120-10 20 30 80 20 120 10zM375 500c40-80 150-70 120-10-20 30-80 20-120 10z" fill="#ff6b6b"/>`
+    + `<circle cx="170" cy="460" r="10" fill="#ffe08a"/><circle cx="600" cy="430" r="14" fill="#ffe08a"/><circle cx="590" cy="640" r="8" fill="#ffffff" fill-opacity="0.8"/>`
+  return svg(750, 1500, body, defs)
+}
+
 /** Pictures with words of their own, by name. */
 const namedPictures: Record<string, () => string> = {
   'login/img_lc.png': forgotSteps,
   'login/t_slogan.png': slogan,
+  'login/bg_xyg.png': welcome,
   'logo.png': logo,
   'user/pop_evalute.png': () => poster('评价有礼', '晒出你的使用体验，领会员优惠券', [18, 352]),
   'coupon/pop_newcomer.png': () => poster('新人礼包', '注册即领 会员体验券', [350, 10]),

@@ -205,6 +205,7 @@ describe('other pictures', () => {
   it.each([
     ['/apk/images/login/t_slogan.png', '澜岫'],
     ['/apk/images/user/pop_evalute.png', '评价有礼'],
+    ['/apk/images/login/bg_xyg.png', '新人登录 领好礼'],
   ])('%s carries its words', async (url, headline) => {
     expect(words(await picture(url))).toContain(headline)
   })
