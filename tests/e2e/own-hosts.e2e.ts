@@ -55,7 +55,7 @@ const walks: Walk[] = [
   { route: 'packageA/pages/user/feedback', shown: '[data-test="type-select"]', signedIn: true },
   { route: 'packageA/pages/webView/index', shown: 'iframe', overPage: true, query: base => ({ url: `${base}/api/v2/agreement/about/page` }) },
   { route: 'packageA/pages/webView/pic', shown: '[data-test="picture"]', query: base => ({ src: `${base}/apk/images/login/img_lc.png` }) },
-  { route: 'pages/information/index', shown: '[data-test="information-tab"]', signedIn: true },
+  { route: 'pages/information/index', shown: '[data-test="information-card"]', signedIn: true },
   { route: 'pages/information/detail', shown: '[data-test="article-content"]', query: () => ({ id: '101' }) },
   { route: 'packageA/pages/notification/index', shown: '[data-test="notice"]', signedIn: true },
   { route: 'packageA/pages/notification/interaction', shown: '[data-test="interaction-tabs"]', signedIn: true },
