@@ -1,27 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import uniModule from '@dcloudio/vite-plugin-uni'
-import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite'
-import { compression } from 'vite-plugin-compression2'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { precompressed } from './scripts/vite/precompressed'
 import { preloadHints } from './scripts/vite/preload-hints'
 import { cdnBaseFrom } from './src/config/base'
 
 // The plugin ships as CommonJS; under ESM its factory sits on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule)
-
-/**
- * Brotli and gzip copies beside each text file of the H5 build, so a static host (and the stand-in)
- * hands them out by Accept-Encoding without compressing on every request. Fonts in TrueType shrink
- * too; woff2 and pictures are compressed already. The App package is compressed by its installer.
- */
-function precompressed(): PluginOption {
-  if (process.env.UNI_PLATFORM !== 'h5') return []
-  return compression({
-    include: /\.(html|css|js|mjs|json|svg|ttf|txt)$/,
-    algorithms: ['brotliCompress', 'gzip'],
-    threshold: 512,
-    logLevel: 'silent',
-  })
-}
 
 /**
  * The App's logic layer is one script read from the package, and the shell builds it as a single
@@ -43,7 +28,6 @@ export default defineConfig(({ mode }) => ({
       cdnBaseUrl: cdnBaseFrom(process.env.VITE_CDN_BASE_URL ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_CDN_BASE_URL),
       pagesJson: fileURLToPath(new URL('./src/pages.json', import.meta.url)),
     }),
-    // Last, so the copies are made of the files as the other plugins leave them.
     precompressed(),
   ],
   resolve: {
