@@ -51,7 +51,9 @@ describe('the first load', () => {
     await page.locator('.kx-tabbar__icon').first().waitFor()
     const pictures = await page.evaluate(() => performance.getEntriesByType('resource')
       .filter(entry => entry.name.includes('/apk/images/tabbar/'))
-      .map(entry => ({ name: new URL(entry.name).pathname.split('/').at(-1), initiator: (entry as PerformanceResourceTiming).initiatorType })))
+      .map(entry => ({ name: new URL(entry.name).pathname.split('/').at(-1) ?? '', initiator: (entry as PerformanceResourceTiming).initiatorType })))
+    // Entries are listed as their answers finish, which pictures of different sizes do in any order.
+    pictures.sort((a, b) => a.name.localeCompare(b.name))
     expect(pictures).toEqual(['history-select.png', 'icon_study_n.png', 'icon_take_school.png', 'lottery.png', 'me.png']
       .map(name => ({ name, initiator: 'link' })))
     await shot(page, 'first-load-home')
