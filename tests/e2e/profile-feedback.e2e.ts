@@ -56,7 +56,10 @@ describe('feedback', () => {
     await expect.poll(() => inPage(page, 'picture').count()).toBe(3)
     await inPage(page, 'picture-remove').nth(1).click()
     await expect.poll(() => inPage(page, 'picture').count()).toBe(2)
-    const shown = await inPage(page, 'picture-thumb').locator('img').evaluateAll(nodes => nodes.map(n => n.getAttribute('src')))
+    // A thumbnail draws its <img> once the picture has loaded, a moment after the cell appears.
+    const thumbs = () => inPage(page, 'picture-thumb').locator('img').evaluateAll(nodes => nodes.map(n => n.getAttribute('src')))
+    await expect.poll(async () => (await thumbs()).length).toBe(2)
+    const shown = await thumbs()
     await shot(page, 'profile-feedback-filled')
 
     await inPage(page, 'save').dblclick()
