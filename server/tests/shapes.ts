@@ -619,7 +619,7 @@ const majorFields = {
   code: str,
   category: majorCategoryRef,
   salary_avg: num,
-  sex_rate: num,
+  sex_rate: opt(num),
   click_num: opt(int),
 }
 
@@ -628,15 +628,15 @@ export const major: Check<Major> = shape(majorFields)
 const salary = shape({
   id: int,
   name: str,
-  salary_1_1: num,
-  salary_1_2: num,
-  salary_1_3: num,
-  salary_2_1: num,
-  salary_2_2: num,
-  salary_2_3: num,
-  salary_3_1: num,
-  salary_3_2: num,
-  salary_3_3: num,
+  salary_1_1: opt(num),
+  salary_1_2: opt(num),
+  salary_1_3: opt(num),
+  salary_2_1: opt(num),
+  salary_2_2: opt(num),
+  salary_2_3: opt(num),
+  salary_3_1: opt(num),
+  salary_3_2: opt(num),
+  salary_3_3: opt(num),
 })
 
 const jobShare = shape({ id: int, name: str, rate: num })
@@ -646,7 +646,7 @@ export const majorDetail: Check<MajorDetail> = shape({
   is_what: str,
   learn_what: str,
   do_what: str,
-  impress: arr(shape({ id: int, name: str, image_url: str })),
+  impress: opt(arr(shape({ id: int, name: str, image_url: str }))),
   continue_exp: str,
   detail: str,
   posts: arr(shape({ id: int, name: str, salarys: arr(salary) })),

@@ -9,8 +9,8 @@ export interface Major {
   /** Second-level category with its first-level parent. */
   category: { id?: number, name: string, parent: NameOnly & { id?: number } }
   salary_avg: number
-  /** Share of men in percent. */
-  sex_rate: number
+  /** Share of men in percent; some majors have none on record. */
+  sex_rate?: number
   click_num?: number
 }
 
@@ -20,20 +20,18 @@ export interface MajorImpression {
   image_url: string
 }
 
-/** Salaries of a post by experience (first digit) and grade (second digit), in yuan. */
-export interface MajorSalary {
+/** Experience bands ("1" fresh graduates, "2" 1–3 years, "3" 3–5 years) and grades ("1"–"3"). */
+export type SalaryLevel = '1' | '2' | '3'
+export type SalaryField = `salary_${SalaryLevel}_${SalaryLevel}`
+
+/**
+ * Salaries of a post by experience (first digit) and grade (second digit), in yuan. The server
+ * leaves a field out where it has no figure.
+ */
+export type MajorSalary = {
   id: number
   name: string
-  salary_1_1: number
-  salary_1_2: number
-  salary_1_3: number
-  salary_2_1: number
-  salary_2_2: number
-  salary_2_3: number
-  salary_3_1: number
-  salary_3_2: number
-  salary_3_3: number
-}
+} & Partial<Record<SalaryField, number>>
 
 export interface MajorPost {
   id: number
@@ -53,7 +51,8 @@ export interface MajorDetail extends Major {
   is_what: string
   learn_what: string
   do_what: string
-  impress: MajorImpression[]
+  /** First impressions; left out for majors without any. */
+  impress?: MajorImpression[]
   continue_exp: string
   detail: string
   posts: MajorPost[]

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiCode } from '../../../src/types/api'
 import { majorCategories, recommendedMajors } from '../../fixtures/guide'
+import { catalogueCategories } from '../../fixtures/majors'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
 import { forUser, idList, numberField, paged, paramId, queryOf } from '../http'
@@ -16,14 +17,32 @@ function majorRow(major: SeedMajor): Major {
     code: major.code,
     category: major.category,
     salary_avg: major.salary_avg,
-    sex_rate: major.sex_rate,
+    ...(major.sex_rate === undefined ? {} : { sex_rate: major.sex_rate }),
     click_num: major.click_num,
   }
 }
 
+const byNumber = (pick: (m: SeedMajor) => number | undefined, direction: 1 | -1) => (a: SeedMajor, b: SeedMajor): number => {
+  const x = pick(a)
+  const y = pick(b)
+  // Majors without the figure go last, whichever the direction.
+  if (x === undefined || y === undefined)
+    return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0)
+  return (x - y) * direction
+}
+
+/** The orders of the major list, by the `with_order` value that selects them. */
+const majorOrders: Record<string, (a: SeedMajor, b: SeedMajor) => number> = {
+  click_num: byNumber(m => m.click_num, -1),
+  code: (a, b) => a.code.localeCompare(b.code),
+  salary_avg: byNumber(m => m.salary_avg, -1),
+  sex_rate_man: byNumber(m => m.sex_rate, -1),
+  sex_rate_woman: byNumber(m => m.sex_rate, 1),
+}
+
 function categoryTree(state: StandInState, withMajors: boolean): MajorCategory[] {
   const parents: MajorCategory[] = []
-  for (const category of majorCategories) {
+  for (const category of [...majorCategories, ...catalogueCategories]) {
     const majors: NamedRow[] = state.data.majors.filter(m => m.category.id === category.id).map(m => ({ id: m.id, name: m.name }))
     const child: MajorCategory = { id: category.id, name: category.name, majors_count: majors.length, ...(withMajors ? { majors } : {}) }
     const parent = parents.find(p => p.id === category.parent.id)
@@ -52,7 +71,8 @@ export function majorRoutes(app: FastifyInstance, ctx: Context): void {
       (keyword === '' || m.name.includes(keyword) || m.code.startsWith(keyword))
       && (categories.length === 0 || categories.includes(m.category.id ?? 0) || categories.includes(m.category.parent.id ?? 0)))
     const order = textField(body, 'with_order')
-    if (order === 'salary_avg' || order === 'click_num') rows = [...rows].sort((a, b) => b[order] - a[order])
+    const compare = majorOrders[order]
+    if (compare !== undefined) rows = [...rows].sort(compare)
     return ok(paged(rows.map(majorRow), body))
   })
 
