@@ -14,6 +14,11 @@ export interface ListFrameOptions<T, K> extends PagedListOptions<T, K> {
   sameTab?: (a: K, b: K) => boolean
   /** False: the page opens its first tab itself (`select`, `show`), e.g. from its query. */
   startOnLoad?: boolean
+  /**
+   * Whether a pull-down asks the list again (by default always); when it answers false the
+   * pull-down only stops the indicator.
+   */
+  refreshOnPull?: () => boolean
 }
 
 export type TabsState = 'idle' | 'loading' | 'failed' | 'loaded'
@@ -157,7 +162,8 @@ export function useListFrame<T, K>(options: ListFrameOptions<T, K>): ListFrame<T
   onReachBottom(() => void paged.loadMore())
 
   onPullDownRefresh(() => {
-    void refresh().finally(() => uni.stopPullDownRefresh())
+    const asks = options.refreshOnPull?.() ?? true
+    void (asks ? refresh() : Promise.resolve()).finally(() => uni.stopPullDownRefresh())
   })
 
   return {

@@ -274,3 +274,21 @@ describe('the list frame with tabs from the server', () => {
     expect(frame.list.value).toEqual(['a-1', 'a-2'])
   })
 })
+
+describe('the list frame whose page decides when a pull-down asks again', () => {
+  it.each([
+    ['asks', true, ['a:1', 'a:1']],
+    ['only stops the indicator', false, ['a:1']],
+  ] as const)('%s when the page says so', async (_case, asks, asked) => {
+    const server = heldServer()
+    await openFrame(server, { refreshOnPull: () => asks })
+    server.pages[0]!.answer(server.rows('a', 1, 6))
+    await flush()
+    firePageHook('onPullDownRefresh')
+    await flush()
+    expect(server.asked()).toEqual(asked)
+    server.pages[1]?.answer(server.rows('a', 1, 6))
+    await flush()
+    expect(uniState().pullDownRefreshStops).toBe(1)
+  })
+})
