@@ -35,6 +35,9 @@ export const theme = {
   vipText: '#5b3608',
   vipTint: '#fdf3e2',
   vipHighlight: '#ffe58f',
+  colorMale: '#007bff',
+  colorFemale: '#dc3545',
+  chartBar: '#8872fc',
 } as const
 
 export type ThemeColour = keyof typeof theme

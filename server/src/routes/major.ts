@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiCode } from '../../../src/types/api'
 import { majorCategories, recommendedMajors } from '../../fixtures/guide'
 import { catalogueCategories } from '../../fixtures/majors'
 import type { Context } from '../context'
@@ -55,6 +54,9 @@ function categoryTree(state: StandInState, withMajors: boolean): MajorCategory[]
   }
   return parents
 }
+
+/** The culture score of the sample candidate the major page shows to users without a profile. */
+const sampleCultureScore = 240
 
 export function majorRoutes(app: FastifyInstance, ctx: Context): void {
   const { state } = ctx
@@ -121,11 +123,13 @@ export function majorRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ status: switchFollow(state, account.user.id, 'major', found.id) })
   }))
 
-  app.get('/major/:id/cmeEnrollRate', forUser(ctx, (account, request) => {
+  // Public: the major page lists its schools to everyone. Without a signed-in profile the rates
+  // are estimated for the sample candidate the page shows ("应届高中毕业生", 240).
+  app.get('/major/:id/cmeEnrollRate', async (request) => {
     const found = majorById(paramId(request))
     if (found === undefined) return fail(CODE_FAILED, '专业不存在')
-    const culture = cultureScore(account)
-    if (culture === null) return fail(ApiCode.CODE_PROFILE_REQUIRED, '请先完善考生资料和语数外成绩')
+    const account = ctx.signedIn(request)
+    const culture = (account === undefined ? null : cultureScore(account)) ?? sampleCultureScore
     const rows: MajorEnrollRate[] = state.data.schools.flatMap(({ school }) => {
       const card = schoolRow(school)
       return enrollRates(school, culture, null)
@@ -144,5 +148,5 @@ export function majorRoutes(app: FastifyInstance, ctx: Context): void {
         }))
     })
     return ok(rows)
-  }))
+  })
 }
