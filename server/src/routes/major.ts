@@ -90,9 +90,17 @@ export function majorRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/major/suggest', async (request) => {
     const keyword = textField(queryOf(request), 'keyword')
+    // Like the real search: whole matches first, then names sharing any character of the keyword.
+    const chars = Array.from(keyword)
+    const rank = (name: string): number => (name.includes(keyword) ? 2 : chars.some(ch => name.includes(ch)) ? 1 : 0)
     const rows: NamedRow[] = keyword === ''
       ? []
-      : state.data.majors.filter(m => m.name.includes(keyword)).slice(0, 10).map(m => ({ id: m.id, name: m.name }))
+      : state.data.majors
+        .map(m => ({ m, rank: rank(m.name) }))
+        .filter(({ rank }) => rank > 0)
+        .sort((a, b) => b.rank - a.rank)
+        .slice(0, 10)
+        .map(({ m }) => ({ id: m.id, name: m.name }))
     return ok(rows)
   })
 
