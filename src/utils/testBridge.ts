@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { currentPage, openUrl } from './navigation'
+import { onPageEvent } from './pageEvents'
 import { requestApi } from './request'
 
 /** What end-to-end builds put on `window.__lanxiu`. */
@@ -16,6 +17,8 @@ export interface TestBridge {
   emitEvent: (name: string, value: unknown) => void
   /** The shell's own pull-down, which a mouse cannot make. */
   startPullDownRefresh: () => void
+  /** The global page events, for a test standing in for the page that listens to a picker. */
+  onPageEvent: typeof onPageEvent
 }
 
 /**
@@ -34,6 +37,7 @@ export function exposeTestBridge(): void {
     pageStack: () => getCurrentPages().map(page => page.route ?? ''),
     emitEvent: (name, value) => uni.$emit(name, value),
     startPullDownRefresh: () => uni.startPullDownRefresh(),
+    onPageEvent,
   }
   Object.assign(window, { __lanxiu: bridge })
 }
