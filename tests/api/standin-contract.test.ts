@@ -225,7 +225,7 @@ const cases: Case[] = [
   answers('majorApi.hot', () => api.majorApi().hot(), shapes.arr(shapes.major), 'public'),
   answers('majorApi.followInfo', () => api.majorApi().followInfo(6), shapes.majorFollowInfo),
   answers('majorApi.switch', () => api.majorApi().switch(6), shapes.followStatus),
-  answers('majorApi.cmeEnrollRate', () => api.majorApi().cmeEnrollRate(1), shapes.arr(shapes.majorEnrollRate)),
+  answers('majorApi.cmeEnrollRate', () => api.majorApi().cmeEnrollRate(1), shapes.arr(shapes.majorEnrollRate), 'public'),
 
   // Schools
   answers('schoolApi.index', () => api.schoolApi().index({ keyword: '', nature: 1, level_id: [1], type_id: '', plan_id: '', feature_id: '', major_id: 0, city: '', page: 1, size: 10 }), shapes.paged(shapes.school), 'public'),
