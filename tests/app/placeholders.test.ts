@@ -27,6 +27,10 @@ const builtRoutes = new Set([
   'packageA/pages/school/index',
   'packageA/pages/school/search',
   'packageA/pages/volunteer/search',
+  'packageA/pages/major/index',
+  'packageA/pages/major/detail',
+  'packageA/pages/major/select',
+  'packageA/pages/major/show',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
