@@ -94,7 +94,7 @@ describe.each(['iphone', 'android'] as const)('the major list on %s', (device) =
     const coloured = await names.locator(':scope > *').evaluateAll(parts => parts.map(p => [p.textContent?.trim() ?? '', getComputedStyle(p).color]))
     expect(coloured.length).toBeGreaterThan(2)
     for (const [text, colour] of coloured)
-      expect([text, colour === 'rgb(150, 123, 255)']).toEqual([text, '护理'.includes(text)])
+      expect([text, colour === 'rgb(150, 123, 255)']).toEqual([text, '护理'.includes(text ?? '')])
     expect(coloured.filter(([text]) => text === '理').length).toBeGreaterThan(1)
     await shot(page, `major-list-suggest-${device}`)
     await byTest(page, 'suggest-row').nth(rows.indexOf('护理')).click()
