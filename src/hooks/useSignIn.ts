@@ -3,7 +3,7 @@ import { ROUTES, type AgreementType as AnyAgreement } from '@/constants/routes'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { LoginResult } from '@/types'
 import { isMobileNumber, toast } from '@/utils'
-import { openPage } from '@/utils/navigation'
+import { askingPage, openPage, type AskingPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
 
 /** How long the success toast stands before the app moves on to the home tab. */
@@ -72,7 +72,7 @@ export function useSignInSuccess() {
   const busy = ref(false)
 
   /** Starts the success sequence; false when the answer carries no token. */
-  function finish(result: LoginResult | null | undefined, way: SignInWay): boolean {
+  function finish(result: LoginResult | null | undefined, way: SignInWay, asker: AskingPage = askingPage()): boolean {
     const token = result?.access_token
     // An answer without a token is no sign-in, whatever its code said.
     if (typeof token !== 'string' || token === '') {
@@ -93,7 +93,9 @@ export function useSignInSuccess() {
       if (outcome.markNew)
         storage.set(storageKeys.isNew, true)
       busy.value = false
-      void openPage(ROUTES.homeIndex)
+      // A user who left the sign-in page meanwhile stays where they went, signed in.
+      if (asker.isShown())
+        void openPage(ROUTES.homeIndex)
     }, signInDelayMs)
     return true
   }
@@ -106,6 +108,7 @@ export function useSignInSuccess() {
     if (busy.value)
       return false
     busy.value = true
+    const asker = askingPage()
     let result: LoginResult
     try {
       result = await request()
@@ -115,7 +118,7 @@ export function useSignInSuccess() {
       onRefused?.(reason)
       return false
     }
-    return finish(result, way)
+    return finish(result, way, asker)
   }
 
   return { busy, run, finish }

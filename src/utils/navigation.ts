@@ -153,3 +153,34 @@ export function currentPage(): { route: string, query: PageQuery } | undefined {
     return undefined
   return { route: top.route, query: readQuery(top.options ?? top.$page?.options) }
 }
+
+/** The page the shell shows now, as `getCurrentPages` holds it; undefined before the first page. */
+function shownPage(): unknown {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+/** The page that sent a request, for the steps that follow its answer. */
+export interface AskingPage {
+  /** True while that page is still the one on top (not left, closed or covered by another). */
+  isShown: () => boolean
+  /** The follow-up, made to do nothing once the user is no longer on that page. */
+  guard: <A extends unknown[]>(followUp: (...args: A) => void) => (...args: A) => void
+}
+
+/**
+ * Remembers the page shown now. An answer can arrive after the user has gone elsewhere; its
+ * go-back, redirect or toast-then-navigate would then move them away from a page they chose, so
+ * every such follow-up goes through `guard` of the page that asked.
+ */
+export function askingPage(): AskingPage {
+  const asker = shownPage()
+  const isShown = () => shownPage() === asker
+  return {
+    isShown,
+    guard: followUp => (...args) => {
+      if (isShown())
+        followUp(...args)
+    },
+  }
+}

@@ -3,7 +3,7 @@ import { ROUTES } from '@/constants/routes'
 import { ApiCode, type ApiRequestOptions, type ApiResponse, type CallOptions } from '@/types/api'
 import type { UpgradeInfo } from '@/types'
 import { confirm, hideLoading, showLoading, toast } from './feedback'
-import { openPage } from './navigation'
+import { askingPage, openPage, type AskingPage } from './navigation'
 import { appendQuery } from './query'
 import { storage, storageKeys } from './storage'
 import { getAppVersion, getPlatform } from './system'
@@ -113,6 +113,8 @@ interface Settle<T> {
   reject: Reject
   /** The caller shows its own failures: no toast for an unhandled code or a missing answer. */
   quiet?: boolean
+  /** The page that sent the request: the navigations that follow an answer happen only there. */
+  asker: AskingPage
 }
 
 /** What a caller receives when no usable answer came back. */
@@ -155,10 +157,12 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
     toast(signInAgainText)
     handlers()?.loginOut()
   },
-  [ApiCode.CODE_PACKAGE_REQUIRED]: (answer) => {
+  [ApiCode.CODE_PACKAGE_REQUIRED]: (answer, { asker }) => {
     toast(answer.message, 'none', followUpMs, () => {
       handlers()?.requestPackageInfo()
-      void openPage(ROUTES.vipIndex, membershipQuery(answer.data), 'redirectTo')
+      // The membership page takes the place of the page that asked, never of one opened since.
+      if (asker.isShown())
+        void openPage(ROUTES.vipIndex, membershipQuery(answer.data), 'redirectTo')
     })
   },
   [ApiCode.CODE_UPGRADE_REQUIRED]: (answer) => {
@@ -171,7 +175,8 @@ const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settl
     reject(answer)
   },
   [ApiCode.CODE_PROFILE_REQUIRED]: (answer, { reject }) => {
-    // The score page opens even if the caller has navigated meanwhile: the profile is missing either way.
+    // The score page opens even if the caller has navigated meanwhile: the profile is missing
+    // either way, and it is opened on top rather than in place of any page.
     toast(answer.message, 'none', followUpMs, () => void openPage(ROUTES.userScore, { type: 'school' }))
     reject(answer)
   },
@@ -234,7 +239,7 @@ export function requestApi<T = unknown>(options: ApiRequestOptions, call?: CallO
   const isGet = method === 'GET'
   const { loading, quietFailure } = effectiveOptions(options, call)
   return new Promise<T>((resolve, reject) => {
-    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: quietFailure }
+    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: quietFailure, asker: askingPage() }
     // Given back before the answer is handled, so a message of the code table is not covered.
     let held = loading
     const release = (): void => {

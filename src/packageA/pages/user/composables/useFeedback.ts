@@ -3,6 +3,7 @@ import { pickAlbumPicture, useAlbumNotice } from '@/packageA/hooks/useAlbumNotic
 import { goBack, toast, uploadImage } from '@/utils'
 import { userFeedbackApi } from '@/api'
 import type { FeedbackBody } from '@/types'
+import { askingPage } from '@/utils/navigation'
 import { storageKeys } from '@/utils/storage'
 
 export const feedbackTypes = ['使用疑问', '功能故障', '数据错误', '注销账号', '投诉', '提建议'] as const
@@ -105,6 +106,7 @@ export function useFeedback() {
       guard = undefined
     }, saveGuardMs)
     sending = true
+    const asker = askingPage()
     try {
       await userFeedbackApi().submit(body())
     }
@@ -113,7 +115,7 @@ export function useFeedback() {
       sending = false
       return
     }
-    toast(submittedText, 'none', 2000, () => goBack())
+    toast(submittedText, 'none', 2000, asker.guard(() => goBack()))
   }
 
   if (getCurrentScope()) {

@@ -4,6 +4,7 @@ import { userApi } from '@/api/user'
 import { useSmsCountdown } from '@/hooks/useSmsCountdown'
 import { useUserStore } from '@/stores'
 import { goBack, toast } from '@/utils'
+import { askingPage } from '@/utils/navigation'
 
 export const passwordHint = '密码长度6-15位，可以是数字、字母等字符'
 export const lengthHint = '*密码长度需为6-15位！'
@@ -70,6 +71,7 @@ export function usePasswordChange() {
     if (sending || !check())
       return
     sending = true
+    const asker = askingPage()
     try {
       await userApi().changePassword({
         sms_verify_code: Number(smsVerifyCode.value),
@@ -85,7 +87,7 @@ export function usePasswordChange() {
       return
     }
     // Stays "sending" while the toast stands: the page is on its way back.
-    toast(changedText, 'none', passwordToastMs, () => goBack())
+    toast(changedText, 'none', passwordToastMs, asker.guard(() => goBack()))
   }
 
   return {
