@@ -194,6 +194,45 @@ describe('the edit dialog', () => {
     expect(settings.rows.value.realName).toBe('李思远')
   })
 
+  it.each([
+    ['an HTTP 500', { statusCode: 500, data: 'Internal Server Error' }],
+    ['a dropped connection', { errMsg: 'request:fail' }],
+    ['a time-out', { errMsg: 'request:fail timeout' }],
+    ['an unknown code', envelope(4321, null, '未知错误')],
+    ['a refusal without a record', envelope(0, false)],
+  ])('keeps the typed nickname for the retry after %s, and sends it as typed', async (_case, failure) => {
+    signIn()
+    uniControl().request.reply('PUT /user', failure)
+    const settings = await shownSettings()
+    settings.openEdit('nick_name')
+    settings.editValue.value = '小鹿\\n二号'
+    const failed = settings.confirmEdit()
+    // An unknown code is toasted before the save gives up.
+    await vi.advanceTimersByTimeAsync(3000)
+    await failed
+    expect(settings.rows.value.nickName).toBe('岳麓小鹿')
+    settings.openEdit('nick_name')
+    expect(settings.editValue.value).toBe('小鹿\\n二号')
+    answerSaved()
+    await settings.confirmEdit()
+    expect(putBodies()).toEqual([{ nick_name: '小鹿\\n二号' }, { nick_name: '小鹿\\n二号' }])
+    expect(settings.rows.value.nickName).toBe('小鹿\\n二号')
+  })
+
+  it('gives up a kept draft on cancel', async () => {
+    signIn()
+    uniControl().request.reply('PUT /user', { statusCode: 500, data: '' })
+    const settings = await shownSettings()
+    settings.openEdit('nick_name')
+    settings.editValue.value = '没保存上'
+    await settings.confirmEdit()
+    await settle()
+    settings.openEdit('nick_name')
+    settings.cancelEdit()
+    settings.openEdit('nick_name')
+    expect(settings.editValue.value).toBe('岳麓小鹿')
+  })
+
   it('discards what was typed on cancel', async () => {
     signIn()
     const settings = await shownSettings()

@@ -157,6 +157,8 @@ export function useProfileSettings() {
   const albumNotice = useAlbumNotice(storageKeys.photoLibrarySetting)
   const editing = ref<EditField | null>(null)
   const editValue = ref('')
+  // What was typed into a dialog whose save did not go through, so a retry starts from it.
+  const drafts: Partial<Record<EditField, string>> = {}
   let schoolRequests = 0
 
   function loadSchools(): void {
@@ -209,11 +211,14 @@ export function useProfileSettings() {
   }
 
   function openEdit(field: EditField): void {
-    editValue.value = copy.value[field] ?? ''
+    editValue.value = drafts[field] ?? copy.value[field] ?? ''
     editing.value = field
   }
 
+  /** "取消" gives up what was typed, a kept draft included. */
   function cancelEdit(): void {
+    if (editing.value !== null)
+      delete drafts[editing.value]
     editing.value = null
   }
 
@@ -224,7 +229,11 @@ export function useProfileSettings() {
       return
     copy.value[field] = value
     editing.value = null
-    await save(field === 'nick_name' ? { nick_name: value } : { real_name: value })
+    const saved = await save(field === 'nick_name' ? { nick_name: value } : { real_name: value })
+    if (saved)
+      delete drafts[field]
+    else
+      drafts[field] = value
   }
 
   async function chooseSex(value: string): Promise<void> {
