@@ -1,11 +1,13 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { shareMixin } from './mixins/share'
+import { platform } from './platform'
 import { setupStores } from './stores'
 import { globalData, globalDataKey } from './utils/globalData'
 import { exposeTestBridge } from './utils/testBridge'
 
 export function createApp() {
+  platform.prepareWindow()
   const app = createSSRApp(App)
   setupStores(app)
   app.mixin(shareMixin)

@@ -188,4 +188,29 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.state.log = []
     return { ok: true }
   })
+
+  // A page of the app's own host that tries what a hostile page shown in the web view would:
+  // read the app's storage, reach its window, and ask the shell to navigate. It writes what it got.
+  app.get('/probe/frame', async (_request, reply) => reply.type('text/html; charset=utf-8').send(probeFramePage))
+  // A page opened from a link in the app: it writes whether it holds a handle on the app's window.
+  app.get('/probe/opener', async (_request, reply) => reply.type('text/html; charset=utf-8').send(probeOpenerPage))
 }
+
+const probeOpenerPage = `<!doctype html><html><head><meta charset="utf-8"><title>opener</title></head><body>
+<p id="opener"></p><p id="referrer"></p>
+<script>
+document.getElementById('opener').textContent = window.opener === null ? 'opener none' : 'opener present'
+document.getElementById('referrer').textContent = 'referrer ' + (document.referrer === '' ? 'none' : document.referrer)
+</script></body></html>`
+
+const probeFramePage = `<!doctype html><html><head><meta charset="utf-8"><title>probe</title></head><body>
+<h1>probe</h1><p id="storage"></p><p id="parent"></p><p id="navigate"></p>
+<script>
+function attempt(read) { try { var v = read(); return v === null || v === undefined ? 'empty' : 'read:' + String(v) } catch (e) { return 'blocked' } }
+document.getElementById('storage').textContent = 'storage ' + attempt(function () { return window.localStorage.getItem('token') })
+document.getElementById('parent').textContent = 'parent ' + attempt(function () { return window.parent.localStorage.getItem('token') })
+try {
+  window.parent.postMessage({ type: 'WEB_INVOKE_APPSERVICE', data: { name: 'reLaunch', arg: { url: '/pages/user/login' } } }, '*')
+  document.getElementById('navigate').textContent = 'navigate asked'
+} catch (e) { document.getElementById('navigate').textContent = 'navigate blocked' }
+</script></body></html>`

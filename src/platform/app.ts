@@ -183,12 +183,60 @@ function pageQueryValue(received: string): string {
   }
 }
 
+/** How often, and how far apart, the native view of a web-view component is looked for. */
+const webViewLookups = { tries: 10, everyMs: 100 }
+
+/**
+ * The web-view component's native view is a child of its page's view, created a moment after the
+ * page; its "titleUpdate" carries the title of the page loaded in it.
+ */
+interface NativeView {
+  children: () => NativeView[] | undefined
+  addEventListener: (event: string, listener: (event: unknown) => void, capture?: boolean) => void
+  removeEventListener: (event: string, listener: (event: unknown) => void) => void
+}
+
+function followWebTitle(onTitle: (title: string) => void): () => void {
+  const pages = getCurrentPages()
+  const page = pages[pages.length - 1] as { $getAppWebview?: () => NativeView } | undefined
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let view: NativeView | undefined
+  const listener = (event: unknown) => {
+    const title = (event as { title?: unknown } | undefined)?.title
+    if (!stopped && typeof title === 'string')
+      onTitle(title)
+  }
+  const look = (triesLeft: number) => {
+    if (stopped)
+      return
+    view = page?.$getAppWebview?.()?.children()?.[0]
+    if (view) {
+      view.addEventListener('titleUpdate', listener, false)
+      return
+    }
+    if (triesLeft > 1)
+      timer = setTimeout(() => look(triesLeft - 1), webViewLookups.everyMs)
+  }
+  look(webViewLookups.tries)
+  return () => {
+    stopped = true
+    if (timer !== undefined)
+      clearTimeout(timer)
+    view?.removeEventListener('titleUpdate', listener)
+  }
+}
+
 export const appPlatform: Platform = {
   restartApp() {
     plus.runtime.restart()
   },
   openStream,
   pageQueryValue,
+  // The App's pages have no address bar, and its web view is a separate native view.
+  prepareWindow() {},
+  webFrameAttributes: {},
+  followWebTitle,
   shareProviders: () => new Promise((resolve, reject) => {
     uni.getProvider({
       service: 'share',
@@ -230,6 +278,10 @@ export const appPlatform: Platform = {
   leaveApp,
   openUrl(url) {
     plus.runtime.openURL(url, error => console.error('could not open', url, error))
+  },
+  // The App's own browser window, over the app.
+  openArticleLink(url) {
+    plus.runtime.openWeb(url)
   },
   requestPayment: (request: PaymentRequest) => new Promise((resolve, reject) => {
     uni.requestPayment({

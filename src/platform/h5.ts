@@ -64,6 +64,59 @@ function downloadPicture(filePath: string): Promise<void> {
   return Promise.resolve()
 }
 
+/**
+ * The browser shell decodes a page's query twice (its router once, its page set-up once more); its
+ * own navigations encode each value twice to match. An address from outside (a shared or typed
+ * link, a bookmark) carries each value encoded once, so "%26" in a value would reach the page as
+ * "&". Such an address is rewritten into the shell's form before the shell reads it. A reload of a
+ * page the app opened itself is already in that form, and is known by the router's history state.
+ */
+export function adoptEntryAddress(location: Pick<Location, 'hash' | 'pathname' | 'search'>, history: Pick<History, 'state' | 'replaceState'>): void {
+  const { hash } = location
+  const at = hash.indexOf('?')
+  const state: unknown = history.state
+  if (at < 0 || (typeof state === 'object' && state !== null && 'current' in state))
+    return
+  const pairs = hash.slice(at + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    if (eq < 0)
+      return pair
+    let text: string
+    try {
+      text = decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '))
+    }
+    catch {
+      // Not percent-encoded text: the shell copes with it as it is.
+      return pair
+    }
+    return `${pair.slice(0, eq)}=${encodeURIComponent(encodeURIComponent(text))}`
+  })
+  history.replaceState(state, '', `${location.pathname}${location.search}${hash.slice(0, at + 1)}${pairs.join('&')}`)
+}
+
+/** The shell's message by which a page in a web view asks the app to navigate. */
+const webInvokeMessage = 'WEB_INVOKE_APPSERVICE'
+
+/**
+ * The shell obeys navigation requests posted by any frame. The web view shows other sites' pages,
+ * and none of them may move the app, so such messages from anything but the app's own window
+ * stop here, before the shell's own listener sees them.
+ */
+export function refuseFrameMessages(target: Window): void {
+  target.addEventListener('message', (event) => {
+    const data: unknown = event.data
+    if (event.source !== target && typeof data === 'object' && data !== null && (data as { type?: unknown }).type === webInvokeMessage)
+      event.stopImmediatePropagation()
+  }, { capture: true })
+}
+
+/**
+ * The web view's frame runs its page's scripts, forms and pop-ups, but as a page of no origin: it
+ * cannot read the app's storage or cookies even when it comes from the app's own host, and it
+ * cannot navigate the app's window.
+ */
+const webFrameSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads'
+
 export const h5Platform: Platform = {
   restartApp() {
     window.location.reload()
@@ -72,6 +125,12 @@ export const h5Platform: Platform = {
   // The browser's router has already decoded the value as far as it goes: taking it as it is
   // keeps a text that itself holds "%41" or "%E4" intact.
   pageQueryValue: received => received,
+  prepareWindow() {
+    adoptEntryAddress(window.location, window.history)
+    refuseFrameMessages(window)
+  },
+  webFrameAttributes: { sandbox: webFrameSandbox },
+  followWebTitle: () => () => {},
   // No WeChat in a browser: the lookups find no "weixin", so the app's own messages show.
   shareProviders: () => Promise.resolve([]),
   share: () => Promise.reject({ errMsg: 'share:fail not available in a browser' }),
@@ -85,8 +144,12 @@ export const h5Platform: Platform = {
   saveImageToAlbum: downloadPicture,
   installPackage: () => notAvailable('installing an app package'),
   leaveApp: () => false,
+  // The opened page gets no handle on the app's window and no address of the page it came from.
   openUrl(url) {
-    window.open(url, '_blank', 'noopener')
+    window.open(url, '_blank', 'noopener,noreferrer')
   },
   requestPayment: () => notAvailable('the payment service'),
+  openArticleLink(url) {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  },
 }

@@ -87,6 +87,19 @@ export interface Platform {
    * the address (which the navigation helper encodes once).
    */
   pageQueryValue: (received: string) => string
+  /**
+   * Readies the window before the shell reads it: the address the app was opened with, and what
+   * pages shown in a web view may ask of the app. Called once, first thing at start-up.
+   */
+  prepareWindow: () => void
+  /**
+   * Hands the title of the page in the current page's web view to `onTitle` whenever it changes;
+   * the returned function stops that. Only the App can read it: a browser never sees another
+   * site's title.
+   */
+  followWebTitle: (onTitle: (title: string) => void) => () => void
+  /** Extra attributes of the web view's frame: what a page shown there may do. */
+  webFrameAttributes: Readonly<Record<string, string>>
   /** Ids of the shell's share providers; "weixin" only where WeChat can be reached. */
   shareProviders: () => Promise<string[]>
   /** Sends a share; resolves with the shell's success record, rejects with its failure record. */
@@ -111,6 +124,8 @@ export interface Platform {
   leaveApp: () => boolean
   /** Hands an address to the system (App Store, payment pages, browsers). */
   openUrl: (url: string) => void
+  /** Opens a link of an article or message outside the app's pages. */
+  openArticleLink: (url: string) => void
   /** Pays through the shell's payment service. */
   requestPayment: (request: PaymentRequest) => Promise<unknown>
 }

@@ -34,11 +34,27 @@ export function agreementAddress(type: unknown): string | undefined {
   return `${apiBaseUrl}${apiPrefix}/agreement/${encodeURIComponent(type)}/page`
 }
 
+/** The agreements by `type`, with the name each one is known by. */
+export const agreementTitles: Readonly<Record<string, string>> = {
+  user: '用户服务协议',
+  privacy: '隐私政策',
+  about: '关于我们',
+  vm_card: '购买须知',
+  member: '会员服务协议',
+}
+
+/** The bar title of an agreement page; an unknown type gets none. */
+export function agreementTitle(type: unknown): string {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(agreementTitles, type) ? agreementTitles[type] ?? '' : ''
+}
+
 export interface WebViewState {
   /** The address to show, once the query is read and the address is sound. */
   src: string | undefined
   /** Why nothing is shown, once the query is read: '' while all is well. */
   refusal: string
+  /** The bar title the page knows of itself; '' leaves it to the page shown. */
+  title: string
 }
 
 /** Every viewer has one back control: one page back, or the home tab when it was opened alone. */
@@ -50,12 +66,12 @@ export function back(): void {
  * One viewer page: `load` takes the page's query (the page hands it over from `useQuery`) and
  * decides, once, what is shown.
  */
-function useViewer(address: (query: PageQuery) => string | undefined, refusal: string) {
-  const state = ref<WebViewState>({ src: undefined, refusal: '' })
+function useViewer(address: (query: PageQuery) => string | undefined, refusal: string, title: (query: PageQuery) => string = () => '') {
+  const state = ref<WebViewState>({ src: undefined, refusal: '', title: '' })
 
   function load(query: PageQuery): void {
     const src = address(query)
-    state.value = src === undefined ? { src: undefined, refusal } : { src, refusal: '' }
+    state.value = src === undefined ? { src: undefined, refusal, title: '' } : { src, refusal: '', title: title(query) }
   }
 
   return { state, load, back }
@@ -68,7 +84,7 @@ export function useWebView() {
 
 /** The agreement page: the server's rendering of the agreement `type`. */
 export function useAgreementView() {
-  return useViewer(query => agreementAddress(query.type), refusedAddressText)
+  return useViewer(query => agreementAddress(query.type), refusedAddressText, query => agreementTitle(query.type))
 }
 
 /** The picture view of a picture given as `src`. */

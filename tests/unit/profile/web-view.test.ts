@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { apiBaseUrl } from '@/config'
-import { agreementAddress, safeWebAddress } from '@/packageA/hooks/useWebView'
+import { agreementAddress, agreementTitle, safeWebAddress } from '@/packageA/hooks/useWebView'
 import AgreementPage from '@/packageA/pages/user/agreement.vue'
 import WebViewPage from '@/packageA/pages/webView/index.vue'
 import PicturePage from '@/packageA/pages/webView/pic.vue'
@@ -43,6 +43,21 @@ describe('safeWebAddress', () => {
 
   it.each([[undefined], [null], [42], [{ url: 'https://example.com' }]])('refuses a value that is no text: %j', (value) => {
     expect(safeWebAddress(value)).toBeUndefined()
+  })
+})
+
+describe('agreementTitle', () => {
+  it.each([
+    ['user', '用户服务协议'],
+    ['privacy', '隐私政策'],
+    ['about', '关于我们'],
+    ['vm_card', '购买须知'],
+    ['member', '会员服务协议'],
+    ['toString', ''],
+    ['../user', ''],
+    [undefined, ''],
+  ])('names the agreement %s "%s"', (type, title) => {
+    expect(agreementTitle(type)).toBe(title)
   })
 })
 
