@@ -7,6 +7,7 @@ import { useUserStore } from '@/stores'
 import { storage, storageKeys } from '@/utils/storage'
 import { checkAlbumPermission } from '@/utils/wechat'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
+import { shellReading } from '../../support/shell-text'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope, freshShell } from '../../support/shell'
 import {
@@ -69,8 +70,9 @@ function answerSaved(saved: unknown = true): void {
 }
 
 const putBodies = () => bodiesOf('PUT', '/user')
+/** What the row shows a user, read as the shell's `<text>` reads it. */
 const rowValue = (page: Awaited<ReturnType<typeof settingPage>>, row: string) =>
-  page.get(`[data-test="${row}"] [data-test="row-value"]`).text().trim()
+  shellReading(page.get(`[data-test="${row}"] [data-test="row-value"]`).text().trim())
 
 describe('saving one field', () => {
   it('sends the identity with exactly its value and its text, and shows both', async () => {
