@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { pageStack, shot, useApp, waitForPage } from './support/browser'
+import { expectConsole, pageStack, shot, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
 import { withBridge } from './support/bridge'
 
@@ -61,6 +61,8 @@ describe('the web view', () => {
 
 describe('the agreement page', () => {
   it('puts an odd type into the path as one segment, and shows what the server answers', async () => {
+    // The server answers that type with its 404 page, which the browser logs.
+    expectConsole(/status of 404/)
     const page = await app.open('packageA/pages/user/agreement', { device: 'iphone', query: { type: '../user' } })
     await expect.poll(() => frames(page).getAttribute('src')).toBe(`${inject('baseUrl')}/api/v2/agreement/..%2Fuser/page`)
     await expect.poll(() => page.frameLocator('iframe').locator('h1').innerText()).toBe('页面不存在')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { pageStack, readStorage, sendAppRequest, shot, useApp, waitForPage } from './support/browser'
+import { expectConsole, pageStack, readStorage, sendAppRequest, shot, useApp, waitForPage } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -127,6 +127,8 @@ describe('the upgrade popup', () => {
   it('a double tap downloads the package once', async () => {
     // A slow package, so the progress line can be seen.
     await control.script(apkPath, { delayMs: 1500 }, { method: 'GET' })
+    // The popup logs why the install failed.
+    expectConsole(/^failed: .*installing an app package is not available in a browser/)
     const page = await upgradeOpened()
     await page.locator('[data-test="upgrade-button"]').dblclick()
     await page.locator('[data-test="upgrade-progress"]').waitFor({ state: 'visible' })
@@ -142,6 +144,8 @@ describe('the upgrade popup', () => {
 
   it('a failed download can be retried, and the popup closed', async () => {
     await control.script(apkPath, { status: 500 }, { method: 'GET' })
+    // The retried download goes through, and then the browser cannot install it.
+    expectConsole(/^failed: "download answered HTTP 500"/, /^failed: .*installing an app package is not available in a browser/)
     const page = await upgradeOpened()
     await page.locator('[data-test="upgrade-button"]').click()
     await page.locator('[data-test="upgrade-failed"]').waitFor({ state: 'visible' })

@@ -181,6 +181,27 @@ describe('registration', () => {
     expect(register?.body).toEqual({ mobile: '13700137000', sms_verify_code: 1234, invite_code: 'LX8M2Q' })
   })
 
+  it('after a dropped connection "确认" answers again and signs up with the same form', async () => {
+    const page = await app.open('pages/user/register', { storage: consented })
+    await field(page, 'register-mobile').fill('13700137000')
+    await tapOn(page, 'consent-check')
+    await tapOn(page, 'code-link')
+    expect(await readToast(page)).toBe('发送成功!')
+    await field(page, 'register-code').fill('1234')
+    // Chromium sends a request again (six times over) when its connection closes unanswered.
+    await control.script('/api/v2/auth/mobileRegister', { drop: true }, { method: 'POST', times: 20 })
+    await tapOn(page, 'register-submit')
+    expect(await readToast(page)).toBe('服务器开小差了')
+    expect(await pageStack(page)).toEqual(['pages/user/register'])
+    await control.reset()
+    await page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+    await tapOn(page, 'register-submit')
+    expect(await readToast(page)).toBe('注册成功!')
+    await waitForPage(page, 'pages/home/index')
+    const [register] = await requestsTo('POST', '/auth/mobileRegister')
+    expect(register?.body).toEqual({ mobile: '13700137000', sms_verify_code: 1234, invite_code: '' })
+  })
+
   it('"确认" with a wrong number does nothing, though it looks active', async () => {
     const page = await app.open('pages/user/register', { storage: consented })
     await field(page, 'register-mobile').fill('1370013700')

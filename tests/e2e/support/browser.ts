@@ -5,6 +5,9 @@ import { chromium, devices, type Browser, type BrowserContext, type Locator, typ
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import type { CallOptions } from '../../../src/types/api'
 import { withBridge } from './bridge'
+import { takeUnexpected, watchConsole } from './console'
+
+export { expectConsole } from './console'
 
 export const screenshotDir = resolve(import.meta.dirname, '../../../.e2e-artifacts/screenshots')
 
@@ -58,6 +61,9 @@ export function useApp(): AppSession {
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map(c => c.close()))
+    const unexpected = takeUnexpected()
+    if (unexpected.length > 0)
+      throw new Error(`the browser reported:\n${unexpected.map(r => `  ${r.kind}: ${r.text} (${r.url})`).join('\n')}`)
   })
   afterAll(async () => {
     await browser?.close()
@@ -71,10 +77,14 @@ export function useApp(): AppSession {
       const context = await browser.newContext({ ...deviceProfiles[options.device ?? 'iphone'], locale: 'zh-CN' })
       contexts.push(context)
       const page = await context.newPage()
+      watchConsole(page)
       if (options.clock)
         await page.clock.install()
       if (options.storage) {
         await page.addInitScript((entries) => {
+          // Frames get init scripts too; a sandboxed one has no storage, and the seed is the app's.
+          if (window !== window.top)
+            return
           if (sessionStorage.getItem('__seeded') === '1')
             return
           sessionStorage.setItem('__seeded', '1')

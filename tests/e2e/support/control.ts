@@ -1,4 +1,5 @@
 import { inject } from 'vitest'
+import { noteScriptedFault } from './console'
 
 export interface ScriptedAnswer {
   code?: number
@@ -42,8 +43,10 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
 /** The stand-in server's test controls. */
 export const control = {
   reset: () => call<void>('POST', 'reset'),
-  script: (path: string, response: ScriptedAnswer | ScriptedStream, options: { method?: string, times?: number } = {}) =>
-    call<void>('POST', 'script', { path, response, ...options }),
+  script: (path: string, response: ScriptedAnswer | ScriptedStream, options: { method?: string, times?: number } = {}) => {
+    noteScriptedFault()
+    return call<void>('POST', 'script', { path, response, ...options })
+  },
   setUser: (state: Record<string, unknown>) => call<{ user: unknown, token?: string }>('POST', 'user', state),
   requests: () => call<LoggedRequest[]>('GET', 'requests'),
   clearRequests: () => call<void>('DELETE', 'requests'),
