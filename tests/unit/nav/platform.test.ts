@@ -182,3 +182,57 @@ describe('the App side', () => {
     expect(appPlatform.pageQueryValue(received)).toBe(text)
   })
 })
+
+describe('the title of the page in an App web view', () => {
+  const shellPages = globalThis.getCurrentPages
+  /** A page view whose web-view child appears after `lookups` looks. */
+  function pageWithWebView(lookups: number) {
+    const listeners = new Map<string, (event: unknown) => void>()
+    const child = {
+      children: () => [],
+      addEventListener: (name: string, listener: (event: unknown) => void) => listeners.set(name, listener),
+      removeEventListener: (name: string) => listeners.delete(name),
+    }
+    let looked = 0
+    const view = { children: () => (++looked >= lookups ? [child] : []) }
+    vi.stubGlobal('getCurrentPages', () => [{ route: 'packageA/pages/webView/index', $getAppWebview: () => view }])
+    return { listeners }
+  }
+
+  it('follows the title once the web view exists, and no longer once stopped', async () => {
+    vi.useFakeTimers()
+    try {
+      const { listeners } = pageWithWebView(3)
+      const titles: string[] = []
+      const stop = appPlatform.followWebTitle(title => titles.push(title))
+      expect(listeners.has('titleUpdate')).toBe(false)
+      await vi.advanceTimersByTimeAsync(200)
+      listeners.get('titleUpdate')?.({ title: '湖南单招网' })
+      listeners.get('titleUpdate')?.({})
+      stop()
+      expect(listeners.has('titleUpdate')).toBe(false)
+      expect(titles).toEqual(['湖南单招网'])
+    }
+    finally {
+      vi.useRealTimers()
+      vi.stubGlobal('getCurrentPages', shellPages)
+    }
+  })
+
+  it('gives up looking when no web view appears, and a browser never follows one', async () => {
+    vi.useFakeTimers()
+    try {
+      pageWithWebView(Number.POSITIVE_INFINITY)
+      const titles: string[] = []
+      appPlatform.followWebTitle(title => titles.push(title))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(vi.getTimerCount()).toBe(0)
+      h5Platform.followWebTitle(title => titles.push(title))()
+      expect(titles).toEqual([])
+    }
+    finally {
+      vi.useRealTimers()
+      vi.stubGlobal('getCurrentPages', shellPages)
+    }
+  })
+})
