@@ -184,7 +184,7 @@ describe('the App side', () => {
 })
 
 describe('the title of the page in an App web view', () => {
-  const shellPages = globalThis.getCurrentPages
+  const shellPages = getCurrentPages
   /** A page view whose web-view child appears after `lookups` looks. */
   function pageWithWebView(lookups: number) {
     const listeners = new Map<string, (event: unknown) => void>()
