@@ -19,15 +19,15 @@ export interface Report {
  * - the shell's warning that a file picker opens only on a user's action: it guesses that from a
  *   timer of one task after the last mouse or touch event, which a scripted click can outlast;
  *   Chromium itself, which really enforces it, opened the picker;
- * - the shell's warning that `showLoading` and `hideLoading` must be paired: the request layer's
- *   counted overlay still hides one it did not show, and that is being mended in the overlay
- *   itself; once it is, this line goes.
+ * - Chromium's hint that a file named by a preload hint of the index page (the tab bar's pictures,
+ *   the home tab's styles) was not used within a few seconds: a test that opens another page and
+ *   stays there a while never draws them; the hints are there for the usual start on a tab.
  */
 const shellNoise: readonly RegExp[] = [
   /cdn\.dcloud\.net\.cn/,
   /\/favicon\.ico\)?$/,
   /文件选择器对话框只能在由用户激活时显示/,
-  /showLoading 与 hideLoading 必须配对使用/,
+  /was preloaded using link preload but not used within a few seconds/,
 ]
 
 /**
