@@ -6,7 +6,7 @@ import { askingPage } from '@/utils/navigation'
 import { requestApi } from '@/utils/request'
 import { mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { envelope, freshShell } from '../../unit-helpers/shell'
+import { envelope, freshShell } from '../../support/shell'
 import { signIn, tap } from '../profile/support'
 
 let pinia: Pinia
