@@ -171,6 +171,16 @@ describe('the home search', () => {
     expect(uniState().storage.has('OldSchoolKeys')).toBe(kept)
   })
 
+  it('follows a status-bar height that arrives after the page has drawn', async () => {
+    const page = await openHome()
+    globalData.statusHeight = 30
+    await flush()
+    expect(page.get('.search-bar').attributes('style')).toContain('padding-top: 30px')
+    await page.get('[data-test="search-mode"]').trigger('click')
+    await flush()
+    expect(page.get('[data-test="search-mode-mask"]').attributes('style')).toContain('top: 110px')
+  })
+
   it('does nothing for an empty keyword', async () => {
     const page = await openHome()
     await page.get('[data-test="search-go"]').trigger('click')
