@@ -21,13 +21,17 @@ export interface Report {
  *   Chromium itself, which really enforces it, opened the picker;
  * - Chromium's hint that a file named by a preload hint of the index page (the tab bar's pictures,
  *   the home tab's styles) was not used within a few seconds: a test that opens another page and
- *   stays there a while never draws them; the hints are there for the usual start on a tab.
+ *   stays there a while never draws them; the hints are there for the usual start on a tab;
+ * - Chromium's hint that a canvas read back often would be faster created with
+ *   `willReadFrequently`: the chart library reads its own canvas back while it draws, a matter of
+ *   speed only.
  */
 const shellNoise: readonly RegExp[] = [
   /cdn\.dcloud\.net\.cn/,
   /\/favicon\.ico\)?$/,
   /文件选择器对话框只能在由用户激活时显示/,
   /was preloaded using link preload but not used within a few seconds/,
+  /Canvas2D: Multiple readback operations using getImageData are faster with the willReadFrequently attribute/,
 ]
 
 /**
