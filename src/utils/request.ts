@@ -2,6 +2,7 @@ import { apiBaseUrl, cdnBaseUrl } from '@/config'
 import { ROUTES } from '@/constants/routes'
 import { ApiCode, type ApiRequestOptions, type ApiResponse, type CallOptions } from '@/types/api'
 import type { UpgradeInfo } from '@/types'
+import { problemsOf, type Check } from '@/types/validate'
 import { confirm, hideLoading, showLoading, toast } from './feedback'
 import { askingPage, openPage, type AskingPage } from './navigation'
 import { appendQuery } from './query'
@@ -115,6 +116,8 @@ interface Settle<T> {
   quiet?: boolean
   /** The page that sent the request: the navigations that follow an answer happen only there. */
   asker: AskingPage
+  /** The record the operation's payload must fit; without one any payload is handed on. */
+  check?: Check<unknown>
 }
 
 /** What a caller receives when no usable answer came back. */
@@ -149,7 +152,16 @@ type HandledCode = (typeof ApiCode)[keyof typeof ApiCode]
  * purpose: the app leaves the page, and a caller's failure branch would only flash behind it.
  */
 const codeHandlers: { [Code in HandledCode]: (answer: ApiResponse, settle: Settle<unknown>) => void } = {
-  [ApiCode.CODE_OK]: (answer, { resolve }) => resolve(answer.data),
+  [ApiCode.CODE_OK]: (answer, settle) => {
+    const problems = settle.check === undefined ? [] : problemsOf(settle.check, answer.data)
+    if (problems.length === 0) {
+      settle.resolve(answer.data)
+      return
+    }
+    // A success whose payload is not the operation's record (null, a field of another type) is
+    // no answer at all: handing it on would only move the fault into the page that reads it.
+    noAnswer({ errMsg: `request:fail the answer does not fit its record: ${problems.slice(0, 3).join('; ')}` }, settle.reject, settle.quiet)
+  },
   [ApiCode.CODE_UNAUTHORIZED]: () => {
     if (signedOutByServer)
       return
@@ -229,17 +241,22 @@ function effectiveOptions(options: ApiRequestOptions, call: CallOptions = {}): R
   }
 }
 
+/** A request of an operation whose answer is checked against its record. */
+export interface CheckedRequestOptions<T> extends ApiRequestOptions {
+  check?: Check<T>
+}
+
 /**
- * Sends one REST request and resolves the payload of a code-0 answer. Failures are rejected
- * with the envelope (1004–1007), a text (other codes, HTTP status other than 200) or the shell's
- * failure record (no usable answer); see `codeHandlers`.
+ * Sends one REST request and resolves the payload of a code-0 answer that fits `check`. Failures
+ * are rejected with the envelope (1004–1007), a text (other codes, HTTP status other than 200) or
+ * a failure record (no usable answer, or a payload that is not the record); see `codeHandlers`.
  */
-export function requestApi<T = unknown>(options: ApiRequestOptions, call?: CallOptions): Promise<T> {
+export function requestApi<T = unknown>(options: CheckedRequestOptions<T>, call?: CallOptions): Promise<T> {
   const method = shellMethod(options.method)
   const isGet = method === 'GET'
   const { loading, quietFailure } = effectiveOptions(options, call)
   return new Promise<T>((resolve, reject) => {
-    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: quietFailure, asker: askingPage() }
+    const settle: Settle<unknown> = { resolve: resolve as Resolve<unknown>, reject, quiet: quietFailure, asker: askingPage(), check: options.check as Check<unknown> | undefined }
     // Given back before the answer is handled, so a message of the code table is not covered.
     let held = loading
     const release = (): void => {

@@ -8,6 +8,7 @@ import { assetUrl, fetchAsset, getAppVersion, getPlatform, requestApi } from '@/
 import { storage, storageKeys } from '@/utils/storage'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../../support/shell'
+import { held } from '../user/fixtures'
 
 type ReplyAnswerLike = Parameters<ReturnType<typeof uniControl>['request']['reply']>[1]
 
@@ -121,7 +122,7 @@ describe('requestApi: the envelope codes', () => {
   it('1001 refreshes the package before the membership page opens', async () => {
     vi.useFakeTimers()
     uniControl().request.reply('/school', envelope(1001, { open_package_id: 4 }, '请先开通会员'))
-    uniControl().request.reply('GET /user_package/info', envelope(0, { package: { id: 4 }, permissions: {} }))
+    uniControl().request.reply('GET /user_package/info', envelope(0, held(4)))
     void requestApi({ url: '/school' })
     await flush()
     expect(uniState().requests.map(r => r.path)).toEqual([`${apiBaseUrl}/api/v2/school`])

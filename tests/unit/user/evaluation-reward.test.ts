@@ -108,7 +108,7 @@ describe('the review invitation on the user centre', () => {
   })
 
   function oldestUnreviewed(order: Pick<Order, 'pay_at'> | null): void {
-    reply('GET /order', { data: order ? [{ order_no: 'LX1', is_comment: 0, ...order }] : [], page: { current_page: 1, last_page: 1, total: order ? 1 : 0, size: 1 } })
+    reply('GET /order', { data: order ? [{ order_no: 'LX1', order_type: 'package', pay_price: 99, is_comment: 0, ...order }] : [], page: { current_page: 1, last_page: 1, total: order ? 1 : 0, size: 1 } })
   }
 
   async function userPage() {

@@ -186,7 +186,8 @@ describe('signing in', () => {
     reply('POST /auth/login', {})
     const page = await filledPasswordForm()
     await tap(page, 'login-submit')
-    expect(toastTitles()).toEqual(['登录失败'])
+    // Not a login result at all: the request layer refuses it as no answer.
+    expect(toastTitles()).toEqual(['服务器开小差了'])
     expect(storage.get(storageKeys.token)).toBeUndefined()
     vi.advanceTimersByTime(2000)
     await settle()

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { settle } from '../../support/page-hooks'
 import { uniControl } from '../../support/setup'
 import { envelope } from '../../support/shell'
+import { user } from '../../support/builders'
 
 export { afterServerMessage, bodyOf, reply, requestsTo, toastTitles } from '../../support/shell'
 
@@ -22,6 +23,6 @@ export async function type(wrapper: VueWrapper<unknown>, test: string, text: str
 
 /** The background refreshes every sign-in starts. */
 export function answerSignedInStores(): void {
-  uniControl().request.replyAlways('GET /user/info', envelope(0, { id: 1, mobile: seededMobile, nick_name: '岳麓小鹿' }))
+  uniControl().request.replyAlways('GET /user/info', envelope(0, user({ id: 1, mobile: seededMobile, nick_name: '岳麓小鹿' })))
   uniControl().request.replyAlways('GET /user_package/info', envelope(0, { permissions: {} }))
 }
