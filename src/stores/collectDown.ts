@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { bool } from '@/types/validate'
 
 /** The "collect the mini program" and "download the app" prompts; true while they may show. */
 export const useCollectDownStore = defineStore('collectDown', () => {
@@ -20,4 +21,4 @@ export const useCollectDownStore = defineStore('collectDown', () => {
   }
 
   return { wx_collect, down_app, setWxCollect, setDownApp, reset }
-}, { persist: true })
+}, { persist: true, savedFields: { wx_collect: bool, down_app: bool } })

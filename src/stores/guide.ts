@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { bool, opt, shape, type Check } from '@/types/validate'
 
 /** The pages whose coach marks are shown once. */
 export type GuideKey = 'homeGuide' | 'userGuide' | 'examGuide' | 'studyGuide' | 'topicGuide' | 'reportGuide'
@@ -10,6 +11,9 @@ export type GuideInfo = Partial<Record<GuideKey, boolean>>
 function firstStartGuideInfo(): GuideInfo {
   return { homeGuide: false }
 }
+
+const seen = opt(bool)
+const savedGuideInfo: Check<GuideInfo> = shape({ homeGuide: seen, userGuide: seen, examGuide: seen, studyGuide: seen, topicGuide: seen, reportGuide: seen })
 
 export const useGuideStore = defineStore('guide', () => {
   const guideInfo = ref<GuideInfo>(firstStartGuideInfo())
@@ -27,4 +31,4 @@ export const useGuideStore = defineStore('guide', () => {
   }
 
   return { guideInfo, setGuideInfo, getGuideInfo, resetGuideInfo }
-}, { persist: true })
+}, { persist: true, savedFields: { guideInfo: savedGuideInfo as Check<unknown> } })

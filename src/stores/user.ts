@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { userApi } from '@/api/user'
 import { cdnBaseUrl } from '@/config'
 import { ROUTES } from '@/constants/routes'
 import type { User, UserInformation } from '@/types'
+import { arr, bool, either, fits, lit, loose, opt, shape, str, userFields, type Check } from '@/types/validate'
 import { openPage } from '@/utils/navigation'
 import { markSignedIn } from '@/utils/request'
 import { storage, storageKeys } from '@/utils/storage'
@@ -38,6 +39,32 @@ function signedOutUser(): StoredUser {
 }
 
 /**
+ * A user record the store takes: the server's fields, each of its own type where it is there.
+ * Pages draw a missing field through their defaults; a field of another type (a number where a
+ * text is kept) would break them, and the record is refused whole.
+ */
+export const userRecordCheck = loose(userFields)
+
+/** The first-start and signed-out placeholders: no account id and no phone number. */
+const placeholderCheck = shape({
+  id: lit<'' | 0>('', 0),
+  name: str,
+  nick_name: str,
+  avatar: str,
+  mobile: opt(lit<never>()),
+  information: opt(shape({ second_course: arr(str) })),
+  mark_vol_card: opt(bool),
+})
+
+/** What a saved user store may hold; anything else restores as the first-start user. */
+export const savedUserFields = { user: either(userRecordCheck, placeholderCheck) as Check<unknown> }
+
+/** A server record of an account, as opposed to a placeholder. */
+export function isAccount(stored: StoredUser): boolean {
+  return typeof stored.id === 'number' && stored.id > 0
+}
+
+/**
  * Several sign-outs at once ask for the same relaunch; the shell refuses the later ones as
  * "locked", and the user lands on the login page all the same.
  */
@@ -47,14 +74,23 @@ function relaunchLogin(): void {
 
 export const useUserStore = defineStore('user', () => {
   const user = ref<StoredUser>(firstStartUser())
+  /** The store holds the account's own record, not a placeholder. */
+  const hasRecord = computed(() => isAccount(user.value))
 
   /** Signed in means exactly: a token is stored. */
   function getLoginStatus(): boolean {
     return storage.get<string>(storageKeys.token) !== undefined
   }
 
-  /** Keeps the record and the second at which the user's new-user period ends. */
+  /**
+   * Keeps the record and the second at which the user's new-user period ends. Handed nothing or
+   * no record (a success without data, a tampered copy), the store keeps what it holds.
+   */
   function setUser(record: User): void {
+    if (!fits(userRecordCheck, record)) {
+      console.error('user: not a user record, the last one is kept', record)
+      return
+    }
     user.value = record
     const left = Number(record?.new_user_expire_num) || 0
     storage.set(storageKeys.newUserExpireNum, nowSeconds() + left)
@@ -103,10 +139,18 @@ export const useUserStore = defineStore('user', () => {
       store.$persist?.()
   }
 
-  /** Starts the refresh and returns; a failure has been shown by the request layer and keeps the old record. */
-  function requestUserInfo(): void {
-    userApi().info().then(setUser, () => {})
+  let userInfoRequest: Promise<void> | undefined
+
+  /**
+   * Starts the refresh and returns; a failure has been shown by the request layer and keeps the
+   * old record. A refresh asked while one runs joins it rather than asking the server twice.
+   */
+  function requestUserInfo(): Promise<void> {
+    userInfoRequest ??= userApi().info().then(setUser, () => {}).finally(() => {
+      userInfoRequest = undefined
+    })
+    return userInfoRequest
   }
 
-  return { user, getLoginStatus, setUser, setToken, loginOut, isLoginChange, clear, requestUserInfo }
-}, { persist: true })
+  return { user, hasRecord, getLoginStatus, setUser, setToken, loginOut, isLoginChange, clear, requestUserInfo }
+}, { persist: true, savedFields: savedUserFields })

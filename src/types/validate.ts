@@ -230,6 +230,18 @@ export function shape<S extends Record<string, Check<unknown>>>(fields: S): Chec
   })
 }
 
+type LooseOf<S> = { [K in keyof S]?: Checked<S[K]> | null }
+
+/**
+ * A record whose fields, where present and not null, fit their checks: what a store can still
+ * draw through its defaults, though it is no whole record.
+ */
+export function loose<S extends Record<string, Check<unknown>>>(fields: S): Check<LooseOf<S>> {
+  const each: Record<string, Check<unknown>> = {}
+  for (const [key, field] of Object.entries(fields)) each[key] = opt(nullable(field))
+  return shape(each) as Check<unknown> as Check<LooseOf<S>>
+}
+
 /** A check that also tests what the fields' types cannot say. */
 export function refine<T>(inner: Check<T>, test: (value: T) => string | undefined): Check<T> {
   return check<T>((v, path, out) => {
@@ -293,7 +305,7 @@ export const userInformation: Check<UserInformation> = shape({
   score_english: opt(nullable(num)),
 })
 
-export const user: Check<User> = shape({
+export const userFields = {
   id: int,
   nick_name: str,
   avatar: str,
@@ -310,7 +322,9 @@ export const user: Check<User> = shape({
   new_user_expire_num: int,
   mark_vol_card: bool,
   information: nullable(userInformation),
-})
+}
+
+export const user: Check<User> = shape(userFields)
 
 const packageFeature: Check<PackageFeature> = shape({ title: str, icon: str, field: str, label: either(bool, str), status: bool, parse: str })
 

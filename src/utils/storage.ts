@@ -2,6 +2,7 @@
  * The one module that touches the shell's key-value storage. Every key the app keeps on the
  * phone is named here, so a typo is a type error rather than a silently empty read.
  */
+import { anyObject, arr, bool, fits, lit, num, present, shape, str, type Check } from '@/types/validate'
 
 /** Keys under which one page hands a value to another, plus the flags the app keeps. */
 export const storageKeys = {
@@ -39,6 +40,70 @@ export type StorageKeyName = keyof typeof storageKeys
 export type FixedStorageKey = (typeof storageKeys)[StorageKeyName]
 
 /**
+ * What each key keeps. Device storage outlives versions of the app and can be edited by hand: a
+ * read that finds a value of another kind (a record where a flag or a text is kept) gets the
+ * fallback, as if nothing were stored, instead of handing the page something it cannot draw.
+ */
+export const storageTypes: { [Name in StorageKeyName]: Check<unknown> } = {
+  token: str,
+  inviteCode: str,
+  hasReadPrivacy: bool,
+  netConnected: bool,
+  newUserExpireNum: num,
+  isNew: bool,
+  // Lists whose readers pass over entries that are no school record.
+  pkData: arr(present),
+  browse: arr(present),
+  screensNature: str,
+  screensLevels: str,
+  screensTypes: str,
+  screensPlans: str,
+  screensFeatures: str,
+  screensCity: str,
+  oldSchoolKeys: arr(str),
+  outlineKeys: arr(str),
+  isSelectAll: lit('y', 'n'),
+  customer: anyObject,
+  vmBook: anyObject,
+  goodsPic: str,
+  buyInfo: anyObject,
+  photoLibrarySetting: bool,
+  photoLibraryFeedback: bool,
+  photoLibrary: bool,
+  againTopics: present,
+  reply: present,
+  report: present,
+  analysis: present,
+}
+
+const cacheRecordPrefix = 'cache_'
+const persistedStorePrefix = 'store_'
+
+const typeOfFixedKey = new Map<string, Check<unknown>>(
+  (Object.keys(storageKeys) as StorageKeyName[]).map(name => [storageKeys[name], storageTypes[name]]),
+)
+
+/** A `ttlCache` record: its value is checked by the reader that knows what it cached. */
+const cacheRecordType = shape({ ttl: num })
+
+function typeOfKey(key: string): Check<unknown> {
+  const fixed = typeOfFixedKey.get(key)
+  if (fixed !== undefined)
+    return fixed
+  if (key.startsWith(cacheRecordPrefix))
+    return cacheRecordType
+  // The persisted stores: their JSON text, checked field by field when a store restores.
+  if (key.startsWith(persistedStorePrefix))
+    return str
+  return present
+}
+
+/** A kept value that fits its key's type; anything else reads as nothing stored. */
+function fitsKey(key: string, value: unknown): boolean {
+  return fits(typeOfKey(key), value)
+}
+
+/**
  * Keys built at run time: a review hand-off ("examPaper" + id …) or the AI tutor's conversation
  * per question. They are spelled through these builders so their prefixes live in one place.
  */
@@ -48,12 +113,12 @@ export const dynamicKeys = {
   paperExam: (id: string | number) => `paperExam${id}` as const,
   aiTutor: (prefix: string, topicId: string | number) => `${prefix}_${topicId}` as const,
   /** Where `ttlCache` keeps the record of a cache key. */
-  cacheRecord: (key: CacheKey) => `cache_${key}` as const,
+  cacheRecord: (key: CacheKey) => `${cacheRecordPrefix}${key}` as const,
   /**
    * Where a persisted store keeps its state. The prefix keeps a store id (such as "user" or
    * "report") from ever landing on a key a page uses for a hand-off.
    */
-  persistedStore: (storeId: string) => `store_${storeId}` as const,
+  persistedStore: (storeId: string) => `${persistedStorePrefix}${storeId}` as const,
 }
 
 export type StorageKey = FixedStorageKey | ReturnType<(typeof dynamicKeys)[keyof typeof dynamicKeys]>
@@ -118,7 +183,7 @@ function get<T>(key: StorageKey, fallback: T): T
 function get<T>(key: StorageKey, fallback?: T): T | undefined {
   try {
     const value: unknown = uni.getStorageSync(key)
-    return isPresent(value) ? (value as T) : fallback
+    return isPresent(value) && fitsKey(key, value) ? (value as T) : fallback
   }
   catch {
     return fallback
@@ -152,7 +217,7 @@ function remove(key: StorageKey): boolean {
  */
 async function remember<T>(key: StorageKey, producer: () => T | Promise<T>, removeAfter = true): Promise<T> {
   const stored: unknown = uni.getStorageSync(key)
-  if (isPresent(stored)) {
+  if (isPresent(stored) && fitsKey(key, stored)) {
     if (removeAfter)
       uni.removeStorageSync(key)
     return stored as T

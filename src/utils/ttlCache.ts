@@ -1,3 +1,4 @@
+import { fits, type Check } from '@/types/validate'
 import { dynamicKeys, storage, type CacheKey } from './storage'
 
 export { cacheKeys, cacheSeconds, type CacheKey } from './storage'
@@ -20,14 +21,16 @@ function isCacheRecord(stored: unknown): stored is CacheRecord<unknown> {
 /**
  * The cached value, or null when there is none or it has gone stale. A record stored without a
  * value (a producer that gave nothing) reads as that missing value, not as null: it still counts
- * as cached, which is how "send this once per 30 days" is kept.
+ * as cached, which is how "send this once per 30 days" is kept. With `check`, a kept value of
+ * another shape (an older version's, a tampered one) is no cached value either.
  */
-function get<T>(key: CacheKey): T | undefined | null {
+function get<T>(key: CacheKey, check?: Check<T>): T | undefined | null {
   const recordKey = dynamicKeys.cacheRecord(key)
   const stored = storage.get<unknown>(recordKey)
   if (!isCacheRecord(stored))
     return null
-  if (nowSeconds() > stored.ttl) {
+  const unfit = check !== undefined && stored.value !== undefined && !fits(check, stored.value)
+  if (nowSeconds() > stored.ttl || unfit) {
     storage.remove(recordKey)
     return null
   }
@@ -42,10 +45,11 @@ function set<T>(key: CacheKey, value: T, seconds: number): boolean {
 /**
  * The cached value, or else the producer's result, cached for `seconds`. Calls are not merged: two
  * overlapping misses both run the producer and the later store wins. A failing producer stores
- * nothing; a failed store fails the call, since the caller relies on the value being kept.
+ * nothing; a failed store fails the call, since the caller relies on the value being kept. A
+ * cached value that does not fit `check` counts as a miss.
  */
-async function remember<T>(key: CacheKey, seconds: number, producer: () => T | Promise<T>): Promise<T> {
-  const cached = get<T>(key)
+async function remember<T>(key: CacheKey, seconds: number, producer: () => T | Promise<T>, check?: Check<T>): Promise<T> {
+  const cached = get<T>(key, check)
   if (cached !== null)
     return cached as T
   const produced = await producer()

@@ -1,3 +1,4 @@
+import { arr, shape, str, type Check } from '@/types/validate'
 import { fetchAsset } from '@/utils/request'
 import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
 
@@ -30,7 +31,9 @@ function parseGroups(document: unknown): NewReadGroup[] {
     }))
 }
 
+const keptGroups: Check<NewReadGroup[]> = arr(shape({ title: str, children: arr(shape({ title: str, url: str })) }))
+
 /** The reading lists, kept for an hour; a failed or malformed document is not kept. */
 export function loadNewRead(): Promise<NewReadGroup[]> {
-  return ttlCache.remember(cacheKeys.newRead, cacheSeconds.newRead, async () => parseGroups(await fetchAsset<unknown>('/json/newRead.json')))
+  return ttlCache.remember(cacheKeys.newRead, cacheSeconds.newRead, async () => parseGroups(await fetchAsset<unknown>('/json/newRead.json')), keptGroups)
 }

@@ -7,7 +7,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const key: StorageKey = storageKeys.pkData
+/** A hand-off key, whose kept value may be of any kind; the typed keys have their own cases. */
+const key: StorageKey = dynamicKeys.examPaper(7)
 
 describe('storage.get', () => {
   it.each<[string, unknown, unknown]>([

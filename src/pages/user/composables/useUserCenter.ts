@@ -6,6 +6,7 @@ import { cdnBaseUrl } from '@/config'
 import { ROUTES } from '@/constants/routes'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { Coupon, HeldPackage, NoticeTab, Package, WalletInfo } from '@/types'
+import * as checks from '@/types/validate'
 import { maskMobile } from '@/utils'
 import { openLink, openPage, pageLink, type PageLink } from '@/utils/navigation'
 import { getAppVersion } from '@/utils/request'
@@ -118,7 +119,6 @@ export function useUserCenter() {
   let loadedFor: string | undefined
   /** Answers of an earlier load (another user's) are dropped when they come late. */
   let generation = 0
-
   const signedIn = computed(() => Boolean(user.value.mobile))
   const displayName = computed(() => user.value.nick_name || maskMobile(user.value.mobile ?? ''))
   const profile = computed(() => profileLine(user.value.information))
@@ -139,26 +139,44 @@ export function useUserCenter() {
     return storage.get<string>(storageKeys.token)
   }
 
-  function loadBlocks(): void {
-    const mine = ++generation
-    coupons.value = []
-    wallet.value = emptyWallet()
-    couponApi().packageList({ status: 0 }).then((list) => {
+  /**
+   * The blocks of the tab. Each one loads once per sign-in; one whose request failed is asked
+   * again at the next show, and one whose request still runs is not asked twice. A loader gives
+   * back what to show, so an answer that comes after a change of user shows nothing.
+   */
+  const blocks = {
+    coupons: () => couponApi().packageList({ status: 0 }).then(list => () => {
+      coupons.value = usableCoupons(list)
+    }),
+    wallet: () => userWithdrawApi().info().then(info => () => {
+      wallet.value = { ...emptyWallet(), ...info }
+    }),
+    vipList: () => ttlCache.remember(cacheKeys.vipList, cacheSeconds.vipList, () => userPackageApi().all(), checks.arr(checks.membershipPackage)).then(list => () => {
+      vipList.value = Array.isArray(list) ? list : []
+    }),
+  }
+  type BlockName = keyof typeof blocks
+  const blockState = new Map<BlockName, 'loading' | 'loaded'>()
+
+  function loadBlock(name: BlockName): void {
+    if (blockState.has(name))
+      return
+    const mine = generation
+    blockState.set(name, 'loading')
+    blocks[name]().then((show) => {
+      if (mine !== generation)
+        return
+      show()
+      blockState.set(name, 'loaded')
+    }, () => {
       if (mine === generation)
-        coupons.value = usableCoupons(list)
-    }, () => {})
-    userWithdrawApi().info().then((info) => {
-      if (mine === generation && info)
-        wallet.value = { ...emptyWallet(), ...info }
-    }, () => {})
-    ttlCache.remember(cacheKeys.vipList, cacheSeconds.vipList, () => userPackageApi().all()).then((list) => {
-      if (mine === generation)
-        vipList.value = Array.isArray(list) ? list : []
-    }, () => {})
+        blockState.delete(name)
+    })
   }
 
   function clearBlocks(): void {
     generation += 1
+    blockState.clear()
     coupons.value = []
     wallet.value = emptyWallet()
     unread.value = false
@@ -186,8 +204,15 @@ export function useUserCenter() {
     }
     if (current !== loadedFor) {
       loadedFor = current
-      loadBlocks()
+      clearBlocks()
     }
+    for (const name of Object.keys(blocks) as BlockName[])
+      loadBlock(name)
+    // The refreshes that sign-in starts may have failed: the name and the card are asked again.
+    if (!userStore.hasRecord)
+      void userStore.requestUserInfo()
+    if (!membership.hasRecord)
+      void membership.requestPackageInfo()
     loadUnread()
   })
 

@@ -4,6 +4,7 @@ import { orderApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
 import { useGuideStore } from '@/stores'
 import type { Order } from '@/types'
+import { bool } from '@/types/validate'
 import { parseChinaTime } from '@/utils/dates'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
@@ -30,7 +31,7 @@ export function invitationDue(order: Pick<Order, 'pay_at'> | undefined, now: num
 }
 
 function snoozed(): boolean {
-  return ttlCache.get<boolean>(cacheKeys.evaluationReward) !== null
+  return ttlCache.get(cacheKeys.evaluationReward, bool) !== null
 }
 
 /**
