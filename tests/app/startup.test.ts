@@ -5,7 +5,10 @@ import { platform } from '@/platform'
 import { globalData } from '@/utils/globalData'
 import { captureInviteCode, inviteCodeFrom, netRestartDelayMs, onNetworkChange } from '@/utils/startup'
 import { firePageHook, settle } from '../support/page-hooks'
-import { uniControl } from '../support/setup'
+import { usePackageStore, useUserStore } from '@/stores'
+import { held, user } from '../unit/user/fixtures'
+import { uniControl, uniState } from '../support/setup'
+import { envelope, freshShell } from '../unit-helpers/shell'
 
 const stored = (key: string): unknown => uni.getStorageSync(key)
 const scene = (pairs: string) => encodeURIComponent(pairs)
@@ -93,5 +96,44 @@ describe('the App root', () => {
     expect(stored('INVITE_CODE')).toBe('FIRST')
     firePageHook('onShow', { query: { scene: scene('invite_code=SECOND') } })
     expect(stored('INVITE_CODE')).toBe('SECOND')
+  })
+})
+
+describe('the records of a signed-in user at launch', () => {
+  const requested = () => uniState().requests.map(r => r.path.replace(/^.*\/api\/v2/, '')).sort()
+
+  beforeEach(() => {
+    freshShell()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a token without either record', false, false, ['/user/info', '/user_package/info']],
+    ['a token and the user, no package', true, false, ['/user_package/info']],
+    ['a token and the package, no user', false, true, ['/user/info']],
+    ['a token and both records', true, true, []],
+  ])('with %s asks for what is missing', async (_name, hasUser, hasPackage, paths) => {
+    uni.setStorageSync('token', 'lx-seed-13800138000')
+    if (hasUser)
+      useUserStore().setUser(user())
+    if (hasPackage)
+      usePackageStore().setUserPackage(held(1))
+    uniControl().request.replyAlways('GET /user/info', envelope(0, user()))
+    uniControl().request.replyAlways('GET /user_package/info', envelope(0, held(1)))
+    mount({ ...App, render: () => null })
+    firePageHook('onLaunch', { path: 'pages/home/index', query: {} })
+    await settle()
+    expect(requested()).toEqual(paths)
+    expect(useUserStore().hasRecord && usePackageStore().hasRecord).toBe(true)
+  })
+
+  it('without a token asks for nothing', async () => {
+    mount({ ...App, render: () => null })
+    firePageHook('onLaunch', { path: 'pages/home/index', query: {} })
+    await settle()
+    expect(uniState().requests).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import type { UpgradeInfo } from '@/types/api'
 import type { ApiRequestOptions, CallOptions } from '@/types/api'
 import { loadingHoldCount } from '@/utils/feedback'
 import { assetUrl, fetchAsset, getAppVersion, getPlatform, requestApi } from '@/utils/request'
+import { arr, int, shape, str } from '@/types/validate'
 import { storage, storageKeys } from '@/utils/storage'
 import { uniControl, uniState } from '../../support/setup'
 import { envelope, expectOutcome, flush, freshShell, track, type Outcome } from '../../support/shell'
@@ -224,6 +225,45 @@ describe('requestApi: answers that carry no usable envelope', () => {
     await expect(requestApi({ url: '/school' })).rejects.toEqual(failure)
     expect(uniState().toasts.map(t => t.title)).toEqual(['服务器开小差了'])
     expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure)
+  })
+})
+
+describe('requestApi: a success whose data is not the record', () => {
+  const record = shape({ id: int, title: str, tags: arr(str) })
+
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['data null', null],
+    ['a list where a record is', [{ id: 7 }]],
+    ['a record as a text', '{"id":7}'],
+    ['a number as text', { id: '7', title: '单招', tags: [] }],
+    ['a list as null', { id: 7, title: '单招', tags: null }],
+    ['a missing field', { id: 7, tags: [] }],
+  ])('is no answer when it carries %s: the code table\'s toast, and the caller fails', async (_name, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    uniControl().request.reply('/article/7', envelope(0, data))
+    const sent = track(requestApi({ url: '/article/7', check: record }))
+    await flush()
+    expect(sent.outcome.state).toBe('rejected')
+    expect(String((sent.outcome as { reason: { errMsg: string } }).reason.errMsg)).toMatch(/^request:fail the answer does not fit its record: data/)
+    expect(uniState().toasts.map(t => t.title)).toEqual(['服务器开小差了'])
+    expect(loadingHoldCount()).toBe(0)
+  })
+
+  it('hands on a record that fits, extra fields and all', async () => {
+    const data = { id: 7, title: '单招', tags: ['湖南'], click_num: 3 }
+    uniControl().request.reply('/article/7', envelope(0, data))
+    await expect(requestApi({ url: '/article/7', check: record })).resolves.toEqual(data)
+    expect(uniState().toasts).toEqual([])
+  })
+
+  it('rejects without a toast for a quiet caller', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    uniControl().request.reply('/article/7', envelope(0, null))
+    const sent = track(requestApi({ url: '/article/7', check: record, quietFailure: true }, { loading: false }))
+    await flush()
+    expect(sent.outcome.state).toBe('rejected')
+    expect(uniState().toasts).toEqual([])
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cacheKeys, dynamicKeys, persistedStateStorage, storage, storageKeys, type StorageKey } from '@/utils/storage'
+import { arr, int, shape } from '@/types/validate'
 import { ttlCache } from '@/utils/ttlCache'
 import { uniControl, uniState } from '../../support/setup'
 
@@ -39,6 +40,40 @@ describe('storage.get', () => {
     expect(storage.set(key, [2])).toBe(true)
     expect(storage.remove(key)).toBe(true)
     expect(uniState().storage.has(key)).toBe(false)
+  })
+})
+
+describe('the type of each kept key', () => {
+  it.each<[string, StorageKey, unknown, unknown]>([
+    ['a token', storageKeys.token, 'lx-tok', 'lx-tok'],
+    ['a token that is a record', storageKeys.token, { access_token: 'lx-tok' }, 'fallback'],
+    ['an invite code that is a record', storageKeys.inviteCode, { code: 'LX8M2Q' }, 'fallback'],
+    ['an invite code that is a list', storageKeys.inviteCode, ['LX8M2Q'], 'fallback'],
+    ['the privacy consent', storageKeys.hasReadPrivacy, true, true],
+    ['a privacy consent that is a record', storageKeys.hasReadPrivacy, { agreed: true }, 'fallback'],
+    ['a privacy consent that is the text "true"', storageKeys.hasReadPrivacy, 'true', 'fallback'],
+    ['the end of the new-user period', storageKeys.newUserExpireNum, 1767225600, 1767225600],
+    ['an end of the new-user period that is a text', storageKeys.newUserExpireNum, '1767225600', 'fallback'],
+    ['the subject choice', storageKeys.isSelectAll, 'n', 'n'],
+    ['a subject choice outside its set', storageKeys.isSelectAll, 'all', 'fallback'],
+    ['search words', storageKeys.oldSchoolKeys, ['长沙', '铁道'], ['长沙', '铁道']],
+    ['search words holding a record', storageKeys.oldSchoolKeys, ['长沙', { word: '铁道' }], 'fallback'],
+    ['a comparison list with a stray entry', storageKeys.pkData, [{ id: 1 }, null], [{ id: 1 }, null]],
+    ['a comparison list that is a record', storageKeys.pkData, { id: 1 }, 'fallback'],
+    ['an album acceptance that is a number', storageKeys.photoLibraryFeedback, 1, 'fallback'],
+    ['a cache record', dynamicKeys.cacheRecord(cacheKeys.vipList), { value: [], ttl: 5 }, { value: [], ttl: 5 }],
+    ['a cache record whose ttl is a text', dynamicKeys.cacheRecord(cacheKeys.vipList), { value: [], ttl: '5' }, 'fallback'],
+  ])('reads %s', (_name, typedKey, stored, expected) => {
+    uniState().storage.set(typedKey, stored)
+    expect(storage.get(typedKey, 'fallback')).toEqual(expected)
+    // The kept value itself is left as it was.
+    expect(uniState().storage.get(typedKey)).toEqual(stored)
+  })
+
+  it('hands over no value of the wrong type: the producer runs instead', async () => {
+    uniState().storage.set(storageKeys.customer, 'school 1')
+    await expect(storage.remember(storageKeys.customer, () => ({ school_id: 1 }))).resolves.toEqual({ school_id: 1 })
+    expect(storage.get(storageKeys.customer)).toEqual({ school_id: 1 })
   })
 })
 
@@ -111,6 +146,19 @@ describe('ttlCache', () => {
     if (stored !== undefined)
       uniState().storage.set('cache_exigency', stored)
     expect(ttlCache.get(cacheKeys.exigency)).toBeNull()
+  })
+
+  it.each<[string, unknown]>([
+    ['a text', 'vip'],
+    ['a list of texts', ['vip']],
+    ['a list of records of another kind', [{ id: '2' }]],
+  ])('with a check, takes a cached value of %s as no value: the producer runs and its answer is kept', async (_name, value) => {
+    uniState().storage.set('cache_vip_list', { value, ttl: 4102444800 })
+    const check = arr(shape({ id: int }))
+    expect(ttlCache.get(cacheKeys.vipList, check)).toBeNull()
+    uniState().storage.set('cache_vip_list', { value, ttl: 4102444800 })
+    await expect(ttlCache.remember(cacheKeys.vipList, 3600, () => [{ id: 2 }], check)).resolves.toEqual([{ id: 2 }])
+    expect(ttlCache.get(cacheKeys.vipList, check)).toEqual([{ id: 2 }])
   })
 
   it('does not run the producer while a value is cached', async () => {

@@ -274,3 +274,139 @@ describe('sign-out by the server and from the account settings', () => {
     expect(keys()).toEqual(['store_collectDown', 'store_guide', 'store_package', 'store_user'])
   })
 })
+
+describe('records that are not records', () => {
+  const firstStart = () => ({ id: '', name: '', nick_name: '', avatar: `${cdnBaseUrl}/avatar/default_user.png`, information: { second_course: [] }, mark_vol_card: false })
+  const nothings: [string, unknown][] = [
+    ['null', null],
+    ['undefined', undefined],
+    ['a list', []],
+    ['a text', 'member'],
+    ['a number', 42],
+  ]
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each([
+    ...nothings,
+    ['a record with a field of another type', { ...member, mobile: 13800138000 }],
+    ['a record whose profile is a text', { ...member, information: 'fresh_high' }],
+  ])('setUser keeps the last good user when handed %s, and saves nothing new', async (_name, record) => {
+    useUserStore().setUser(member)
+    await nextTick()
+    const saved = uniState().storage.get('store_user')
+    const expiry = storage.get(storageKeys.newUserExpireNum)
+    useUserStore().setUser(record as User)
+    await nextTick()
+    expect(useUserStore().user).toEqual(member)
+    expect(uniState().storage.get('store_user')).toBe(saved)
+    expect(storage.get(storageKeys.newUserExpireNum)).toBe(expiry)
+  })
+
+  it('setUser takes a record that lacks fields; the pages draw them through their defaults', () => {
+    useUserStore().setUser({ id: 42, mobile: '13800138000' } as User)
+    expect(useUserStore().user).toEqual({ id: 42, mobile: '13800138000' })
+    expect(useUserStore().hasRecord).toBe(true)
+  })
+
+  it.each([
+    ...nothings,
+    ['a package of another type', { package: 'vip' }],
+    ['a permission map whose entry is a flag', { permissions: { RiskHint: true } }],
+  ])('setUserPackage keeps the last good membership when handed %s', async (_name, record) => {
+    usePackageStore().setUserPackage(held)
+    await nextTick()
+    const saved = uniState().storage.get('store_package')
+    usePackageStore().setUserPackage(record as UserPackage)
+    await nextTick()
+    expect(usePackageStore().userPackage).toEqual(held)
+    expect(usePackageStore().isPackage).toBe(true)
+    expect(uniState().storage.get('store_package')).toBe(saved)
+  })
+
+  it.each<[string, string]>([
+    ['the text null', 'null'],
+    ['a list', '[]'],
+    ['a JSON text', '"member"'],
+    ['text that is no JSON', '{"user":'],
+    ['user null', '{"user":null}'],
+    ['user a list', '{"user":[]}'],
+    ['user a text', '{"user":"13800138000"}'],
+    ['a phone number that is a number', JSON.stringify({ user: { ...member, mobile: 13800138000 } })],
+    ['a placeholder carrying a phone number', JSON.stringify({ user: { id: 0, name: '', nick_name: '-', avatar: '', mobile: {} } })],
+  ])('a saved user of %s restores as the first-start user and is written over', (_name, text) => {
+    uniState().storage.set('store_user', text)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    restart()
+    expect(useUserStore().user).toEqual(firstStart())
+    expect(useUserStore().hasRecord).toBe(false)
+    expect(JSON.parse(uniState().storage.get('store_user') as string)).toEqual({ user: firstStart() })
+  })
+
+  it.each<[string, unknown]>([
+    ['the signed-out placeholder', { id: 0, name: '', nick_name: '-', avatar: '' }],
+    ['a record without a profile', { ...member, information: null }],
+    ['a record an older version saved without some fields', { id: 42, nick_name: '小岫', mobile: '13800138000' }],
+  ])('a saved user of %s restores as saved', (_name, saved) => {
+    uniState().storage.set('store_user', JSON.stringify({ user: saved }))
+    restart()
+    expect(useUserStore().user).toEqual(saved)
+  })
+
+  it.each<[string, string]>([
+    ['the text null', 'null'],
+    ['a package null', '{"userPackage":null}'],
+    ['a package that is a text', '{"userPackage":"vip"}'],
+    ['a held package whose expiry is a number', JSON.stringify({ userPackage: { ...held, package: { ...held.package, expire_time: 20250630 } } })],
+  ])('a saved package of %s restores as no package', (_name, text) => {
+    uniState().storage.set('store_package', text)
+    restart()
+    expect(usePackageStore().userPackage).toEqual({})
+    expect(usePackageStore().hasRecord).toBe(false)
+    expect(usePackageStore().isPermission('CultureEnrollRate')).toBe(false)
+  })
+
+  it('restores each field of a saved store on its own: a bad one starts from its default, a sound one stays', () => {
+    uniState().storage.set('store_collectDown', JSON.stringify({ wx_collect: 'no', down_app: false }))
+    uniState().storage.set('store_guide', JSON.stringify({ guideInfo: { homeGuide: 'yes' } }))
+    restart()
+    expect([useCollectDownStore().wx_collect, useCollectDownStore().down_app]).toEqual([true, false])
+    expect(useGuideStore().guideInfo).toEqual({ homeGuide: false })
+  })
+
+  it('restores no field that the store does not keep', () => {
+    uniState().storage.set('store_collectDown', JSON.stringify({ wx_collect: false, down_app: false, injected: true }))
+    restart()
+    expect('injected' in useCollectDownStore().$state).toBe(false)
+  })
+})
+
+describe('refreshing the records', () => {
+  it('a refresh asked while one runs joins it', async () => {
+    uniControl().request.reply('GET /user/info', envelope(0, member))
+    uniControl().request.reply('GET /user_package/info', envelope(0, held))
+    const first = useUserStore().requestUserInfo()
+    const second = useUserStore().requestUserInfo()
+    void usePackageStore().requestPackageInfo()
+    void usePackageStore().requestPackageInfo()
+    await Promise.all([first, second])
+    await flush()
+    expect(uniState().requests.map(r => r.path.replace(/^.*\/api\/v2/, ''))).toEqual(['/user/info', '/user_package/info'])
+    expect(useUserStore().user).toEqual(member)
+    expect(usePackageStore().userPackage).toEqual(held)
+  })
+
+  it('a success without data keeps the user and lets the next refresh ask again', async () => {
+    useUserStore().setUser(member)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    uniControl().request.reply('GET /user/info', envelope(0, null))
+    await useUserStore().requestUserInfo()
+    expect(useUserStore().user).toEqual(member)
+    expect(uniState().toasts.map(t => t.title)).toEqual(['服务器开小差了'])
+    uniControl().request.reply('GET /user/info', envelope(0, { ...member, nick_name: '岫岫' }))
+    await useUserStore().requestUserInfo()
+    expect(useUserStore().user.nick_name).toBe('岫岫')
+  })
+})

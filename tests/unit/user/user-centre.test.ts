@@ -1,5 +1,5 @@
 import type { Pinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import UserPage from '@/pages/user/index.vue'
 import { usePackageStore, useUserStore } from '@/stores'
 import type { NoticeTab, User, UserPackage, WalletInfo } from '@/types'
@@ -346,5 +346,86 @@ describe('the links', () => {
     const titles = page.findAll('[data-test="kx-tabbar"] .wd-tabbar-item__body-title')
     expect(titles.map(t => t.classes().includes('is-active'))).toEqual([false, false, false, false, true])
     expect(uniState().tabBarHidden).toBe(true)
+  })
+})
+
+describe('records and blocks that did not come', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each<[string, unknown, string, string]>([
+    ['null', null, 'header-signed-in', '岳麓小鹿'],
+    ['undefined', undefined, 'header-signed-in', '岳麓小鹿'],
+    ['a list', [], 'header-signed-in', '岳麓小鹿'],
+    ['a text', '岳麓小鹿', 'header-signed-in', '岳麓小鹿'],
+    ['a record whose phone number is a number', { ...user(), mobile: 13800138000 }, 'header-signed-in', '岳麓小鹿'],
+    ['a record missing most fields', { id: 1, mobile: '13974861234' }, 'header-signed-in', '139****1234'],
+  ])('a user store handed %s still draws the header', async (_name, record, header, name) => {
+    signIn(user(), held(1))
+    useUserStore().setUser(record as User)
+    const page = await userPage()
+    expect(page.find(`[data-test="${header}"]`).exists()).toBe(true)
+    expect(text(page, 'user-name')).toBe(name)
+    expect(page.find('[data-test="membership-card"]').exists()).toBe(true)
+  })
+
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['the coupons', '/coupon/packageList', { '/coupon/packageList': [coupon(1, 0)] }, 'coupon-count', '1'],
+    ['the wallet', '/user_withdraw/info', { '/user_withdraw/info': { user_comm_balance: 66, total_withdraw_money: 0 } }, 'wallet-balance', '66'],
+  ])('%s, failed on the first show, load on the next one and not again after', async (_name, path, answers, figure, shown) => {
+    reply(`GET ${path}`, null)
+    signIn(user())
+    const page = await userPage()
+    expect(text(page, figure)).toBe('0')
+    reply(`GET ${path}`, answers[path])
+    firePageHook('onShow')
+    await settle()
+    expect(text(page, figure)).toBe(shown)
+    firePageHook('onShow')
+    await settle()
+    expect(requestsTo('GET', path)).toHaveLength(2)
+  })
+
+  it('the package list, failed on the first show, comes on the next one: the upgrade shows', async () => {
+    uniControl().request.reply('GET /user_package/all', { statusCode: 500, data: '' })
+    signIn(user(), held(1))
+    const page = await userPage()
+    expect(page.find('[data-test="card-upgrade"]').exists()).toBe(false)
+    firePageHook('onShow')
+    await settle()
+    expect(text(page, 'card-upgrade')).toBe('升级会员>')
+    expect(requestsTo('GET', '/user_package/all')).toHaveLength(2)
+  })
+
+  it('a block whose request still runs is not asked again by another show', async () => {
+    const wallet = uniControl().request.hold('GET /user_withdraw/info')
+    signIn(user())
+    const page = await userPage()
+    firePageHook('onShow')
+    await settle()
+    expect(requestsTo('GET', '/user_withdraw/info')).toHaveLength(1)
+    wallet.resolve(envelope(0, { user_comm_balance: 12, total_withdraw_money: 0 }))
+    await settle()
+    expect(text(page, 'wallet-balance')).toBe('12')
+  })
+
+  it('a token without the user and the package: the show asks for both once, and the name and the card come', async () => {
+    const info = uniControl().request.hold('GET /user/info')
+    const membership = uniControl().request.hold('GET /user_package/info')
+    storage.set(storageKeys.token, seededToken)
+    const page = await userPage()
+    expect(page.find('[data-test="header-guest"]').exists()).toBe(true)
+    firePageHook('onShow')
+    await settle()
+    expect([requestsTo('GET', '/user/info').length, requestsTo('GET', '/user_package/info').length]).toEqual([1, 1])
+    info.resolve(envelope(0, user()))
+    membership.resolve(envelope(0, held(2)))
+    await settle()
+    expect(text(page, 'user-name')).toBe('岳麓小鹿')
+    expect(text(page, 'card-expiry')).toBe('到期时间:2027-08-31')
+    firePageHook('onShow')
+    await settle()
+    expect([requestsTo('GET', '/user/info').length, requestsTo('GET', '/user_package/info').length]).toEqual([1, 1])
   })
 })
