@@ -174,6 +174,13 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
     return { ok: true, pending: ctx.state.scripts.length }
   })
 
+  // A fault scripted for more calls than reached the server (a browser resends a dropped request
+  // only a few times) must not meet the retry that follows it.
+  app.delete('/script', async () => {
+    ctx.state.scripts = []
+    return { ok: true }
+  })
+
   app.post('/user', async (request) => {
     const { account, signedIn } = applyUser(ctx, request.body)
     return signedIn ? { user: account.user, token: ctx.state.issueToken(account.user.id) } : { user: account.user }

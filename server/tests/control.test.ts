@@ -30,6 +30,16 @@ describe('scripted answers', () => {
     expect((await call(app, userInfo)).envelope).toMatchObject({ code: 0, data: { id: 1 } })
   })
 
+  it('drops the scripts still waiting, and only them, on request', async () => {
+    await script({ path: '/api/v2/user/info', times: 5, response: { drop: true } })
+    await call(app, { method: 'GET', url: '/api/v2/user_package/all' })
+    const res = await app.inject({ method: 'DELETE', url: '/__control/script' })
+    expect(res.statusCode).toBe(200)
+    expect((await call(app, userInfo)).envelope).toMatchObject({ code: 0, data: { id: 1 } })
+    const log = await app.inject({ method: 'GET', url: '/__control/requests' })
+    expect(log.json<{ path: string }[]>().map(entry => entry.path)).toEqual(['/api/v2/user_package/all', '/api/v2/user/info'])
+  })
+
   it('matches the method, and any method when none is given', async () => {
     await script({ method: 'POST', path: '/api/v2/user/info', response: { code: 1005, message: 'x' } })
     expect((await call(app, userInfo)).envelope.code).toBe(0)

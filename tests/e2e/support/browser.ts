@@ -47,6 +47,24 @@ export interface AppSession {
   open: (route?: string, options?: OpenOptions) => Promise<Page>
 }
 
+const thrown = new WeakMap<Page, string[]>()
+
+/** Errors a script of the page threw, or that Vue caught while drawing, since the page opened. */
+export function pageErrors(page: Page): string[] {
+  return thrown.get(page) ?? []
+}
+
+function collectErrors(page: Page): void {
+  const errors: string[] = []
+  thrown.set(page, errors)
+  page.on('pageerror', error => errors.push(String(error)))
+  // A component that throws while drawing does not stop the page: Vue logs the error instead.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b|Unhandled error/.test(message.text()))
+      errors.push(message.text())
+  })
+}
+
 /** One browser per test file; every `open` gets its own context, closed after the test. */
 export function useApp(): AppSession {
   let browser: Browser | undefined
@@ -78,6 +96,8 @@ export function useApp(): AppSession {
       contexts.push(context)
       const page = await context.newPage()
       watchConsole(page)
+      collectErrors(page)
+      await page.addInitScript(recordToasts)
       if (options.clock)
         await page.clock.install()
       if (options.storage) {
@@ -103,6 +123,40 @@ export function useApp(): AppSession {
 
 export async function waitForPage(page: Page, route: string): Promise<void> {
   await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'visible' })
+}
+
+/**
+ * Keeps the text of every toast that comes on screen, in order: a toast may stand for a moment
+ * only (the shell closes it with the loading overlay of another request).
+ */
+function recordToasts(): void {
+  const w = window as unknown as { __toastsSeen: string[] }
+  w.__toastsSeen = []
+  let shown = ''
+  const look = () => {
+    const visible = Array.from(document.querySelectorAll('uni-toast')).find(el => getComputedStyle(el).display !== 'none')
+    const text = visible?.querySelector('.uni-toast__content, .uni-sample-toast')?.textContent?.trim() ?? ''
+    if (text !== shown && text !== '')
+      w.__toastsSeen.push(text)
+    shown = text
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+}
+
+/** The texts of the toasts shown since the page opened. */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])
+}
+
+/** Waits until no toast (and no loading overlay) is on screen. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none'))
+}
+
+/** Waits until the shared loading overlay is gone; a toast of text may still stand. */
+export async function loadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('uni-toast')).every(el =>
+    getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))
 }
 
 /** The box of the shell's toast, shown or not. */

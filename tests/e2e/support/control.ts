@@ -47,6 +47,7 @@ export const control = {
     noteScriptedFault()
     return call<void>('POST', 'script', { path, response, ...options })
   },
+  clearScripts: () => call<void>('DELETE', 'script'),
   setUser: (state: Record<string, unknown>) => call<{ user: unknown, token?: string }>('POST', 'user', state),
   requests: () => call<LoggedRequest[]>('GET', 'requests'),
   clearRequests: () => call<void>('DELETE', 'requests'),

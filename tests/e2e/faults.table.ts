@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { waitForPage, type AppSession } from './support/browser'
+import type { ScriptedAnswer } from './support/control'
+
+/**
+ * The fault table: for every built page, the requests of its load and of its main actions, each
+ * answered by every kind of fault the network and the server can produce. A page adds its rows
+ * here; `faults.e2e.ts` plays every row against every kind it lists.
+ */
+
+export type FaultKind = 'http500' | 'timeout' | 'dropped' | 'notJson' | 'dataNull' | 'wrongTypes' | 'unknownCode'
+
+export const faultKinds: FaultKind[] = ['http500', 'timeout', 'dropped', 'notJson', 'dataNull', 'wrongTypes', 'unknownCode']
+
+/** Kinds that only matter where the answer's data is read. */
+const kindsForUnreadAnswers: FaultKind[] = ['http500', 'timeout', 'dropped', 'notJson', 'unknownCode']
+
+export const unknownCodeMessage = '系统维护中，请稍后再试'
+
+/** What the stand-in answers for a kind, and for how many calls. */
+export function faultScript(kind: FaultKind, wrongTypes: unknown): { response: ScriptedAnswer, times: number } {
+  switch (kind) {
+    case 'http500': return { response: { status: 500 }, times: 1 }
+    // Far longer than the app waits; the fake clock jumps over the app's 5,000 ms.
+    case 'timeout': return { response: { delayMs: 20_000 }, times: 1 }
+    // Chromium sends a request again (six times here) when the connection closes before an answer.
+    case 'dropped': return { response: { drop: true }, times: 10 }
+    case 'notJson': return { response: { raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, times: 1 }
+    case 'dataNull': return { response: { code: 0, data: null }, times: 1 }
+    case 'wrongTypes': return { response: { code: 0, data: wrongTypes }, times: 1 }
+    case 'unknownCode': return { response: { code: 2999, message: unknownCodeMessage }, times: 1 }
+  }
+}
+
+/** The toast a kind leaves, where the request layer shows one. */
+export function expectedToast(kind: FaultKind): string | undefined {
+  switch (kind) {
+    case 'http500': return undefined
+    case 'unknownCode': return unknownCodeMessage
+    default: return '服务器开小差了'
+  }
+}
+
+export interface FaultRow {
+  /** How the test names the row. */
+  name: string
+  /** The page that must stay on screen, whole. */
+  route: string
+  method: 'GET' | 'POST' | 'PUT'
+  /** The path below "/api/v2". */
+  path: string
+  /** A code-0 payload with fields of the wrong types for this request. */
+  wrongTypes: unknown
+  /** The kinds this row plays; every kind unless the answer's data is never read. */
+  kinds?: FaultKind[]
+  /** Opens the page on a fresh phone; a load row's request goes out on the way. */
+  open: (app: AppSession, clock: boolean) => Promise<Page>
+  /** For an action row: types what must survive and starts the request. */
+  act?: (page: Page) => Promise<void>
+  /** Checks that what `act` typed is still there. */
+  typedKept?: (page: Page) => Promise<void>
+  /** How long the page ignores taps after one (a double-tap guard); the fake clock jumps over it. */
+  tapGuardMs?: number
+  /** What the user does to try again once the message has stood: the next show, a reload, another tap. */
+  retry: (page: Page) => Promise<void>
+  /** The data the request brings, on screen. */
+  shows: (page: Page) => Promise<void>
+}
+
+const byTest = (page: Page, route: string, test: string) => page.locator(`uni-page[data-page="${route}"] [data-test="${test}"]`)
+const textOf = async (page: Page, route: string, test: string) => (await byTest(page, route, test).innerText()).replace(/\s+/g, ' ').trim()
+
+const seedToken = 'lx-seed-13800138000'
+/** A phone on which the seeded user has signed in, and whose prompts are out of the way. */
+const signedInPhone = {
+  token: seedToken,
+  has_read_privacy: true,
+  cache_evaluationReward: { value: true, ttl: 4102444800 },
+  store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true } }),
+}
+
+// The user tab on a phone that holds the token but not the user's records yet: start-up and the
+// tab's own show ask for everything the tab draws.
+const userTab = 'pages/user/index'
+const followRoute = 'packageA/pages/user/follow'
+
+async function openUserTab(app: AppSession, clock: boolean): Promise<Page> {
+  return app.open(userTab, { clock, storage: signedInPhone })
+}
+
+/** The next show of the tab: to the follow list and back. */
+async function showUserTabAgain(page: Page): Promise<void> {
+  await byTest(page, userTab, 'row-我的关注').click()
+  await waitForPage(page, followRoute)
+  await page.goBack()
+  await waitForPage(page, userTab)
+}
+
+function userTabRow(name: string, path: string, wrongTypes: unknown, shows: FaultRow['shows']): FaultRow {
+  return { name: `the user tab: ${name}`, route: userTab, method: 'GET', path, wrongTypes, open: openUserTab, retry: showUserTabAgain, shows }
+}
+
+async function reload(page: Page, route: string): Promise<void> {
+  await page.reload()
+  await waitForPage(page, route)
+}
+
+const articleRoute = 'pages/information/detail'
+const feedbackRoute = 'packageA/pages/user/feedback'
+const accountRoute = 'packageA/pages/user/accountSet'
+const loginRoute = 'pages/user/login'
+const resetRoute = 'packageA/pages/user/reset'
+
+async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
+  const page = await app.open(below, { clock, storage: signedInPhone })
+  await page.evaluate((url) => {
+    const bridge = (window as unknown as { __lanxiu: { openPage: (url: string) => Promise<boolean> } }).__lanxiu
+    void bridge.openPage(url)
+  }, `/${route}`)
+  await waitForPage(page, route)
+  return page
+}
+
+export const faultRows: FaultRow[] = [
+  userTabRow('the user', '/user/info', { id: '1', nick_name: 7, mobile: null, information: '应届' }, async (page) => {
+    await expect.poll(() => textOf(page, userTab, 'user-name')).toBe('岳麓小鹿')
+  }),
+  userTabRow('the membership', '/user_package/info', { package: '基础会员', permissions: [] }, async (page) => {
+    await expect.poll(() => textOf(page, userTab, 'card-expiry')).toBe('到期时间:2027-08-31')
+  }),
+  userTabRow('the coupons', '/coupon/packageList', { data: [{ id: 1 }] }, async (page) => {
+    await expect.poll(() => textOf(page, userTab, 'coupon-count')).toBe('2')
+  }),
+  userTabRow('the wallet', '/user_withdraw/info', { user_comm_balance: '356.8', total_withdraw_money: null }, async (page) => {
+    await expect.poll(() => textOf(page, userTab, 'wallet-balance')).toBe('356.8')
+  }),
+  userTabRow('the package list', '/user_package/all', [{ id: '2', name: 'VIP会员', table: null }], async (page) => {
+    await expect.poll(() => byTest(page, userTab, 'card-upgrade').isVisible()).toBe(true)
+  }),
+  {
+    name: 'the follow list: the schools',
+    route: followRoute,
+    method: 'GET',
+    path: '/school/follow',
+    wrongTypes: { data: null },
+    open: (app, clock) => app.open(followRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, followRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, followRoute, 'follow-schools').locator('[data-test="school-name"]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the follow list: the majors',
+    route: followRoute,
+    method: 'GET',
+    path: '/major/follow',
+    wrongTypes: { data: '护理' },
+    open: (app, clock) => app.open(followRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, followRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, followRoute, 'follow-majors').locator('[data-test="kx-major"]').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the article page',
+    route: articleRoute,
+    method: 'GET',
+    path: '/article/101',
+    wrongTypes: { id: 101, title: null, content: 5, category: '单招政策' },
+    open: (app, clock) => app.open(articleRoute, { clock, storage: signedInPhone, query: { id: '101' } }),
+    retry: page => reload(page, articleRoute),
+    shows: async (page) => {
+      await expect.poll(async () => (await textOf(page, articleRoute, 'article-title')).length).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'signing in by password',
+    route: loginRoute,
+    method: 'POST',
+    path: '/auth/login',
+    wrongTypes: { access_token: 20261226 },
+    open: (app, clock) => app.open(loginRoute, { clock, storage: { has_read_privacy: true } }),
+    act: async (page) => {
+      await byTest(page, loginRoute, 'password-mobile').locator('input').fill('13800138000')
+      await byTest(page, loginRoute, 'password-input').locator('input').fill('123456')
+      await byTest(page, loginRoute, 'consent-check').click()
+      await byTest(page, loginRoute, 'login-submit').click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, loginRoute, 'password-mobile').locator('input').inputValue()).toBe('13800138000')
+      expect(await byTest(page, loginRoute, 'password-input').locator('input').inputValue()).toBe('123456')
+    },
+    retry: page => byTest(page, loginRoute, 'login-submit').click(),
+    shows: async (page) => {
+      await waitForPage(page, 'pages/home/index')
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^lx_/)
+    },
+  },
+  {
+    name: 'the password page: the SMS code',
+    route: resetRoute,
+    method: 'POST',
+    path: '/sms/sendModPasswordCode',
+    wrongTypes: { status: 'true', residue: '60' },
+    open: (app, clock) => openAbove(app, clock, accountRoute, resetRoute),
+    act: async (page) => {
+      await byTest(page, resetRoute, 'input-password').locator('input').fill('lx2027new')
+      await byTest(page, resetRoute, 'code-link').click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, resetRoute, 'input-password').locator('input').inputValue()).toBe('lx2027new')
+    },
+    retry: page => byTest(page, resetRoute, 'code-link').click(),
+    shows: async (page) => {
+      // The count shows from its first tick on.
+      await expect.poll(() => textOf(page, resetRoute, 'code-link'), { timeout: 3000 }).toMatch(/^\d{1,2}S$/)
+    },
+  },
+  {
+    name: 'the feedback page: sending',
+    route: feedbackRoute,
+    method: 'POST',
+    path: '/user_feedback/submit',
+    wrongTypes: null,
+    kinds: kindsForUnreadAnswers,
+    tapGuardMs: 2500,
+    open: (app, clock) => openAbove(app, clock, accountRoute, feedbackRoute),
+    act: async (page) => {
+      await byTest(page, feedbackRoute, 'description').locator('textarea').fill('题目解析有错别字')
+      await byTest(page, feedbackRoute, 'save').click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, feedbackRoute, 'description').locator('textarea').inputValue()).toBe('题目解析有错别字')
+    },
+    retry: page => byTest(page, feedbackRoute, 'save').click(),
+    shows: async (page) => {
+      await waitForPage(page, accountRoute)
+    },
+  },
+]
