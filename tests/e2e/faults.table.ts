@@ -107,6 +107,7 @@ async function reload(page: Page, route: string): Promise<void> {
 }
 
 const articleRoute = 'pages/information/detail'
+const noticeRoute = 'packageA/pages/notification/index'
 const feedbackRoute = 'packageA/pages/user/feedback'
 const accountRoute = 'packageA/pages/user/accountSet'
 const loginRoute = 'pages/user/login'
@@ -172,6 +173,18 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, articleRoute),
     shows: async (page) => {
       await expect.poll(async () => (await textOf(page, articleRoute, 'article-title')).length).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the notifications page: the tabs',
+    route: noticeRoute,
+    method: 'GET',
+    path: '/notice_user/tabs',
+    wrongTypes: [{ label: 1, value: null, unread: '2' }],
+    open: (app, clock) => app.open(noticeRoute, { clock, storage: signedInPhone }),
+    retry: page => byTest(page, noticeRoute, 'tab-list-retry-button').click(),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, noticeRoute, 'notice').count()).toBeGreaterThan(0)
     },
   },
   {

@@ -9,9 +9,10 @@ beforeEach(() => control.reset())
 
 describe('answers the request layer handles for every page', () => {
   it('a 401 signs the user out to the login page, alone on the stack', async () => {
-    await control.script('/api/v2/user/info', { code: 401, message: 'Unauthenticated.' })
+    // Not the user's own record: start-up asks for that one by itself on a phone that holds a token.
+    await control.script('/api/v2/user_expect_school/all', { code: 401, message: 'Unauthenticated.' })
     const page = await app.open(start, { storage: { token: 'lx-seed-13800138000' } })
-    await sendAppRequest(page, { url: '/user/info' })
+    await sendAppRequest(page, { url: '/user_expect_school/all' })
     expect(await readToast(page)).toBe('请重新登录')
     await waitForPage(page, 'pages/user/login')
     await expect.poll(() => pageStack(page)).toEqual(['pages/user/login'])

@@ -119,6 +119,7 @@ export function useUserCenter() {
   let loadedFor: string | undefined
   /** Answers of an earlier load (another user's) are dropped when they come late. */
   let generation = 0
+
   const signedIn = computed(() => Boolean(user.value.mobile))
   const displayName = computed(() => user.value.nick_name || maskMobile(user.value.mobile ?? ''))
   const profile = computed(() => profileLine(user.value.information))
