@@ -8,7 +8,7 @@ import { firePageHook, settle } from '../support/page-hooks'
 import { usePackageStore, useUserStore } from '@/stores'
 import { held, user } from '../unit/user/fixtures'
 import { uniControl, uniState } from '../support/setup'
-import { envelope, freshShell } from '../unit-helpers/shell'
+import { envelope, freshShell } from '../support/shell'
 
 const stored = (key: string): unknown => uni.getStorageSync(key)
 const scene = (pairs: string) => encodeURIComponent(pairs)
