@@ -60,8 +60,9 @@ export const storageTypes: { [Name in StorageKeyName]: Check<unknown> } = {
   screensPlans: str,
   screensFeatures: str,
   screensCity: str,
-  oldSchoolKeys: arr(str),
-  outlineKeys: arr(str),
+  // Keyword histories, whose readers pass over entries that are no text.
+  oldSchoolKeys: arr(present),
+  outlineKeys: arr(present),
   isSelectAll: lit('y', 'n'),
   customer: anyObject,
   vmBook: anyObject,

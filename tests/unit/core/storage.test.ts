@@ -57,7 +57,7 @@ describe('the type of each kept key', () => {
     ['the subject choice', storageKeys.isSelectAll, 'n', 'n'],
     ['a subject choice outside its set', storageKeys.isSelectAll, 'all', 'fallback'],
     ['search words', storageKeys.oldSchoolKeys, ['长沙', '铁道'], ['长沙', '铁道']],
-    ['search words holding a record', storageKeys.oldSchoolKeys, ['长沙', { word: '铁道' }], 'fallback'],
+    ['search words that are one text', storageKeys.oldSchoolKeys, '长沙', 'fallback'],
     ['a comparison list with a stray entry', storageKeys.pkData, [{ id: 1 }, null], [{ id: 1 }, null]],
     ['a comparison list that is a record', storageKeys.pkData, { id: 1 }, 'fallback'],
     ['an album acceptance that is a number', storageKeys.photoLibraryFeedback, 1, 'fallback'],
