@@ -153,10 +153,10 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
     schools: state.data.schools.filter(s => s.school.feature?.id === feature.id).map(s => ({ id: s.school.id, name: s.school.name })),
   }))))
 
-  // The newest guides stand in for a random pick, so that pages show the same rows on every visit.
+  // The newest twenty guides in a fixed order: the app makes its own random pick of them.
   app.get('/school/guide/random', async () => ok<SchoolGuideRow[]>([...state.data.guides]
     .sort((a, b) => b.created_at.localeCompare(a.created_at))
-    .slice(0, 5)
+    .slice(0, 20)
     .map(g => ({ id: g.guide.id, name: g.guide.name, created_at: g.created_at }))))
 
   app.get('/school/guide/:id', async (request) => {
