@@ -32,7 +32,8 @@ describe('privacy consent and the tab bar', () => {
     const page = await app.open(undefined, { device: 'iphone' })
     await privacy(page).waitFor({ state: 'visible' })
     expect(await privacy(page).innerText()).toContain('服务协议和隐私政策')
-    expect(await tabbar(page).count()).toBe(0)
+    // The bar is drawn until the home tab's guides have answered; then the missing consent hides it.
+    await expect.poll(() => tabbar(page).count()).toBe(0)
     await shot(page, 'shell-privacy-iphone')
 
     await page.locator('[data-test="privacy-agree"]').click()
