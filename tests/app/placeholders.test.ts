@@ -31,6 +31,7 @@ const builtRoutes = new Set([
   'packageA/pages/major/detail',
   'packageA/pages/major/select',
   'packageA/pages/major/show',
+  'pages/home/index',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -40,7 +40,7 @@ interface Walk {
 }
 
 const walks: Walk[] = [
-  { route: 'pages/home/index', shown: '[data-test="placeholder"]', device: 'android' },
+  { route: 'pages/home/index', shown: '[data-test="guide"]', device: 'android' },
   { route: 'pages/home/index', shown: '[data-test="kx-privacy"]', device: 'iphone', fresh: true },
   { route: 'pages/user/login', shown: '[data-test="form-password"]' },
   { route: 'pages/user/register', shown: '[data-test="register-mobile"]' },

@@ -102,6 +102,8 @@ describe('the home tab', () => {
 
   it('on iOS keeps the tab bar back until the user agrees', async () => {
     const page = await mountPage(HomePage, { route: '/pages/home/index' })
+    // The bar stays drawn until the admission guides have answered (here: failed).
+    await flush()
     expect(page.find(popup).exists()).toBe(true)
     expect(page.find(tabbar).exists()).toBe(false)
     await page.get('[data-test="privacy-agree"]').trigger('click')
