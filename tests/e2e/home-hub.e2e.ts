@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readToast, screenshotDir, useApp, waitForPage, type DeviceName } from './support/browser'
+import { expectConsole, readToast, screenshotDir, useApp, waitForPage, type DeviceName } from './support/browser'
 import { control } from './support/control'
 
 const app = useApp()
@@ -131,6 +131,7 @@ describe('the tab bar of the home tab', () => {
   })
 
   it.each<[DeviceName]>([['iphone'], ['android']])('on %s a failing guides request leaves one bar, the drawn one', async (device) => {
+    expectConsole(/^guides unavailable/)
     await control.script('/api/v2/school/guide/random', { status: 500 }, { method: 'GET' })
     const page = await app.open(undefined, { device, storage: consented })
     await byTest(page, 'step').first().waitFor()
@@ -142,6 +143,7 @@ describe('the tab bar of the home tab', () => {
 
 describe('the live card', () => {
   it('with a class on, opens the mini program, which the browser cannot', async () => {
+    expectConsole(/^live class not opened/)
     await control.script('/api/v2/live/getStatus', { code: 0, data: { status: 2 } }, { method: 'GET' })
     const page = await openHome('android')
     await byTest(page, 'live-on').waitFor()
