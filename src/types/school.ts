@@ -169,7 +169,8 @@ export interface EnrollRate {
   tuition: string | number
   /** 0 or less: no known rate. */
   plan_num_show: number
-  cme_enroll_rate: number
+  /** Percent; null for a visitor, whose score is unknown. */
+  cme_enroll_rate: number | null
   total_enroll_rate: number
 }
 

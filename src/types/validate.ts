@@ -604,7 +604,7 @@ const enrollRateFields = {
   major_name: str,
   tuition: either(str, num),
   plan_num_show: int,
-  cme_enroll_rate: num,
+  cme_enroll_rate: nullable(num),
 }
 
 export const enrollRate: Check<EnrollRate> = shape({ ...enrollRateFields, total_enroll_rate: num })

@@ -3,6 +3,7 @@ import { ApiCode } from '../../../src/types/api'
 import { scoreReferenceYear } from '../../../src/constants/school'
 import { vocationalSubjects } from '../../fixtures/exams'
 import { schoolFeatures, screenOptions } from '../../fixtures/guide'
+import { riskHints, schoolOverviews } from '../../fixtures/schoolDetail'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
 import { forUser, idList, numberField, paged, paramId, percent, queryOf } from '../http'
@@ -242,7 +243,14 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
     const guides: SchoolGuideRow[] = state.data.guides
       .filter(g => g.school_id === school.id)
       .map(g => ({ id: g.guide.id, name: g.guide.name, created_at: g.created_at }))
-    return ok<School>({ ...school, guides })
+    const { risk_hint: plainRisk, ...open } = school
+    const detail = schoolOverviews[school.id] ?? school.detail
+    // The risk notice is sold with the membership (or the volunteer card): others do not get it.
+    const viewer = ctx.signedIn(request)
+    const mayReadRisk = viewer !== undefined
+      && (viewer.user.mark_vol_card || permissionOf(state.data.packages, viewer, 'RiskHint').status)
+    const risk = mayReadRisk ? { risk_hint: riskHints[school.id] ?? plainRisk ?? '' } : {}
+    return ok<School>({ ...open, detail, guides, ...risk })
   })
 
   app.put('/school/:id/follow/switch', forUser(ctx, (account, request) => {
@@ -257,13 +265,16 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
     return ok<SchoolFollowInfo>({ is_follow: isFollowing(state, account.user.id, 'school', school.id), follow_num: school.follow_num })
   }))
 
-  app.get('/school/:id/cmeEnrollRate', forUser(ctx, (account, request) => {
+  app.get('/school/:id/cmeEnrollRate', async (request) => {
     const school = schoolById(paramId(request))
     if (school === undefined) return fail(CODE_FAILED, '学校不存在')
+    const account = ctx.signedIn(request)
+    // A visitor sees the plan rows with their rates left unknown rather than a sign-in refusal.
+    if (account === undefined) return ok(enrollRates(school, 0, null).map(row => ({ ...row, cme_enroll_rate: null })))
     const culture = cultureScore(account)
     if (culture === null) return fail(ApiCode.CODE_PROFILE_REQUIRED, '请先完善考生资料和语数外成绩')
     return ok(enrollRates(school, culture, null))
-  }))
+  })
 
   app.get('/school/:id/totalEnrollRate', forUser(ctx, (account, request) => {
     const school = schoolById(paramId(request))
