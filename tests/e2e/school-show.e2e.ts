@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { inject, beforeEach, describe, expect, it } from 'vitest'
 import { readStorage, readToast, screenshotDir, useApp, waitForPage, type DeviceName } from './support/browser'
+import { withBridge } from './support/bridge'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -72,16 +73,38 @@ async function scrollToTabs(page: Page): Promise<void> {
   await page.waitForFunction(() => window.scrollY > 150)
 }
 
-async function openedRoute(page: Page, route: string): Promise<string> {
+/** The page on top once `route` has opened, with the query it read. */
+async function opened(page: Page, route: string): Promise<unknown> {
   await waitForPage(page, route)
-  return decodeURIComponent(await page.evaluate(() => location.hash.slice(1)))
+  return withBridge(page, bridge => bridge.currentPage(), undefined)
+}
+
+/** Waits until the tab at `index` has slid fully into view. */
+async function tabSettled(page: Page, index: number): Promise<void> {
+  await expect.poll(() => byTest(page, 'tab-label').nth(index).getAttribute('class'), { timeout: 10_000 }).toContain('is-active')
+  await page.waitForFunction((i) => {
+    const pane = document.querySelectorAll('[data-test="tab-pane"]')[i]
+    return pane !== undefined && Math.abs(pane.getBoundingClientRect().left) < 1
+  }, index)
+}
+
+/** Scrolls the list of a sheet to its end, as a finger would. */
+async function scrollListToEnd(page: Page, test: string): Promise<void> {
+  await byTest(page, test).evaluate((root) => {
+    const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+    if (scroller === undefined)
+      throw new Error('nothing to scroll')
+    scroller.scrollTop = scroller.scrollHeight
+    scroller.dispatchEvent(new Event('scroll'))
+  })
 }
 
 describe('the school page', () => {
   it.each<[DeviceName]>([['iphone'], ['android']])('a member on %s follows the school, once per switch, and buys the custom service', async (device) => {
     const storage = await signedInAs(1, { package_id: 2 })
-    const page = await openSchool('id=1&activeTab=3', { device, storage })
-    await expect.poll(() => byTest(page, 'tab-label').nth(3).getAttribute('class')).toContain('is-active')
+    // The seeded user follows schools 1 and 5, not school 2.
+    const page = await openSchool('id=2&activeTab=3', { device, storage })
+    await tabSettled(page, 3)
     await byTest(page, 'custom-bar').first().waitFor({ state: 'visible' })
 
     await byTest(page, 'follow-button').waitFor({ state: 'visible' })
@@ -94,17 +117,18 @@ describe('the school page', () => {
 
     // Two taps before the first answer: one switch goes out.
     await control.clearRequests()
-    await control.script('/api/v2/school/1/follow/switch', { delayMs: 800 }, { method: 'PUT' })
+    await control.script('/api/v2/school/2/follow/switch', { delayMs: 800 }, { method: 'PUT' })
     await byTest(page, 'follow-button').click()
     await byTest(page, 'follow-button').click()
+    await expect.poll(() => readToast(page), { timeout: 5000 }).toBe('已取消关注')
     await expect.poll(() => textOf(page, 'follow-button')).toBe('+关注')
-    expect(await requestsTo('PUT', '/school/1/follow/switch')).toHaveLength(1)
+    expect(await requestsTo('PUT', '/school/2/follow/switch')).toHaveLength(1)
 
     expect(await textOf(page, 'custom-buy')).toBe('立即购买服务')
     expect(await textOf(page, 'custom-price')).toBe('168')
     await screen(page, `school-custom-member-${device}`)
     await byTest(page, 'custom-buy').first().click()
-    expect(await openedRoute(page, 'packageA/pages/customSever/buyInfo')).toBe('/packageA/pages/customSever/buyInfo?goods_id=1&type=vm_book&amount=168')
+    expect(await opened(page, 'packageA/pages/customSever/buyInfo')).toEqual({ route: 'packageA/pages/customSever/buyInfo', query: { goods_id: '1', type: 'vm_book', amount: '168' } })
     expect(await readStorage(page, 'goods_pic')).toMatch(/\/apk\/images\/shop\/goods_book\.png$/)
   })
 
@@ -116,9 +140,7 @@ describe('the school page', () => {
     await popupShown(page, 'good-evaluate')
     await expect.poll(() => byTest(page, 'evaluate-item').count()).toBe(5)
     await screen(page, 'school-reviews')
-    await byTest(page, 'evaluate-list').locator('.uni-scroll-view').first().evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-    })
+    await scrollListToEnd(page, 'evaluate-list')
     await expect.poll(() => byTest(page, 'evaluate-item').count()).toBe(7)
     expect((await requestsTo('GET', '/goods_comment/1')).map(r => r.query.page)).toEqual(['1', '1', '2'])
     await byTest(page, 'evaluate-end').waitFor({ state: 'visible' })
@@ -144,11 +166,11 @@ describe('the school page', () => {
     await byTest(page, 'unlock-coupons').or(byTest(page, 'unlock-no-coupon')).first().waitFor({ state: 'visible' })
     await screen(page, 'school-unlock')
     await byTest(page, 'unlock-detail').click()
-    expect(await openedRoute(page, 'packageA/pages/vip/index')).toBe('/packageA/pages/vip/index?open_package_id=2')
+    expect(await opened(page, 'packageA/pages/vip/index')).toEqual({ route: 'packageA/pages/vip/index', query: { open_package_id: '2' } })
     await page.goBack()
     await waitForPage(page, showRoute)
     await byTest(page, 'sample-link').first().click()
-    expect(await openedRoute(page, 'packageA/pages/school/word')).toBe('/packageA/pages/school/word?title=样题&name=SchoolGroupSample&id=11')
+    expect(await opened(page, 'packageA/pages/school/word')).toEqual({ route: 'packageA/pages/school/word', query: { title: '样题', name: 'SchoolGroupSample', id: '11' } })
   })
 
   it('a user without the risk permission is offered the unlock popup from the risk picture', async () => {
@@ -178,7 +200,8 @@ describe('the school page', () => {
     const storage = await signedInAs(1, { package_id: 2, information: { cme_total_score: 236 } })
     await control.script('/api/v2/school/scoreSimilarSchool', { code: 2001, message: '服务繁忙' }, { method: 'GET' })
     const page = await openSchool('id=1&activeTab=1', { storage })
-    await expect.poll(() => byTest(page, 'tab-label').nth(1).getAttribute('class')).toContain('is-active')
+    // The refusal's message stands its time before the tab is chosen.
+    await tabSettled(page, 1)
     await byTest(page, 'follow-button').waitFor({ state: 'visible' })
     expect(await byTest(page, 'score-similar-row').count()).toBe(0)
     await expect.poll(() => byTest(page, 'type-similar-row').count()).toBeGreaterThan(0)
@@ -202,11 +225,14 @@ describe('the school page', () => {
     await screen(page, `school-overview-${who}-${device}`)
     for (const [index, name] of ['plan', 'score', 'chance', 'custom'].entries()) {
       await byTest(page, 'tab-label').nth(index).click()
-      await expect.poll(() => byTest(page, 'tab-label').nth(index).getAttribute('class')).toContain('is-active')
+      await tabSettled(page, index)
       if (name === 'custom')
         await byTest(page, 'custom-name').waitFor({ state: 'visible' })
       await scrollToTabs(page)
-      await byTest(page, 'name-bar').and(page.locator('.is-shown')).waitFor({ state: 'visible' })
+      await page.waitForFunction(() => {
+        const bar = document.querySelector('[data-test="name-bar"]')
+        return bar !== null && getComputedStyle(bar).opacity === '1'
+      })
       await screen(page, `school-${name}-${who}-${device}`)
     }
   })
@@ -235,7 +261,7 @@ describe('the admission guide', () => {
     const page = await openSchool('id=2')
     await byTest(page, 'guide-row').first().click()
     await waitForPage(page, 'packageA/pages/school/guide')
-    await expect.poll(() => page.locator('uni-web-view iframe, [data-test="guide-web"] iframe').first().getAttribute('src')).toBe('https://www.csmzxy.com/zsxx/dzzs.htm')
+    await expect.poll(() => page.locator('iframe').first().getAttribute('src')).toBe('https://www.csmzxy.com/zsxx/dzzs.htm')
     expect(await byTest(page, 'guide-title').count()).toBe(0)
   })
 
