@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { inject, beforeEach, describe, expect, it } from 'vitest'
-import { readStorage, readToast, screenshotDir, useApp, waitForPage, type DeviceName } from './support/browser'
+import { readStorage, readToast, screenshotDir, toastBox, useApp, waitForPage, type DeviceName } from './support/browser'
 import { withBridge } from './support/bridge'
 import { control, type LoggedRequest } from './support/control'
 
@@ -118,10 +118,11 @@ describe('the school page', () => {
     // Two taps before the first answer: one switch goes out.
     await control.clearRequests()
     await control.script('/api/v2/school/2/follow/switch', { delayMs: 800 }, { method: 'PUT' })
+    await toastBox(page).waitFor({ state: 'hidden' })
     await byTest(page, 'follow-button').click()
     await byTest(page, 'follow-button').click()
-    await expect.poll(() => readToast(page), { timeout: 5000 }).toBe('已取消关注')
-    await expect.poll(() => textOf(page, 'follow-button')).toBe('+关注')
+    await expect.poll(() => textOf(page, 'follow-button'), { timeout: 5000 }).toBe('+关注')
+    expect(await readToast(page)).toBe('已取消关注')
     expect(await requestsTo('PUT', '/school/2/follow/switch')).toHaveLength(1)
 
     expect(await textOf(page, 'custom-buy')).toBe('立即购买服务')
