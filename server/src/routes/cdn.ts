@@ -88,6 +88,14 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
     })
   }
 
+  // Videos stand in as their poster only: the CDN's frame grab ("?vframe/jpg/…") of a video.
+  app.get<{ Params: { '*': string } }>('/apk/video/*', async (request, reply) => {
+    const path = `/apk/video/${request.params['*']}`
+    if (!request.url.includes('?vframe/')) return notFound(reply)
+    reply.header('cache-control', pictureCache)
+    return reply.type('image/png').send(pngFor(path))
+  })
+
   const apk = apkBytes()
   app.get(`/apk/download/${apkFileName}`, async (_request, reply) => reply
     .type('application/vnd.android.package-archive')
