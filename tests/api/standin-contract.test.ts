@@ -245,8 +245,9 @@ const cases: Case[] = [
   answers('schoolApi.typeSimilarSchool', () => api.schoolApi().typeSimilarSchool({ year: 2024, category_id: 2, 'school_id!': 1 }), shapes.arr(shapes.similarSchool), 'public'),
   answers('schoolApi.switchFollow', () => api.schoolApi().switchFollow(2), shapes.followStatus),
   answers('schoolApi.followInfo', () => api.schoolApi().followInfo(2), shapes.schoolFollowInfo),
-  answers('schoolApi.cmeEnrollRate', () => api.schoolApi().cmeEnrollRate(1), shapes.arr(shapes.enrollRate)),
-  refused('schoolApi.cmeEnrollRate', () => api.schoolApi().cmeEnrollRate(1), 1006, 'user', 'parent'),
+  // A visitor is answered too, with the rates unknown.
+  answers('schoolApi.cmeEnrollRate', () => api.schoolApi().cmeEnrollRate(1), shapes.arr(shapes.enrollRate), 'public'),
+  refused('schoolApi.cmeEnrollRate', () => api.schoolApi().cmeEnrollRate(1), 1006, 'public', 'parent'),
   answers('schoolApi.totalEnrollRate', () => api.schoolApi().totalEnrollRate(1, { job_score: 210 }), shapes.arr(shapes.enrollRate)),
   answers('schoolApi.getSchoolGroupMajorList', () => api.schoolApi().getSchoolGroupMajorList({ school_id: 1, student_type: 'fresh_high' }), shapes.schoolGroupMajorList, 'public'),
 

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import Detail from '@/components/detail/detail.vue'
+import GoodEvaluate from '@/components/goodEvaluate/goodEvaluate.vue'
+import type { Comment } from '@/types'
+import { mountPage, settle } from '../../support/page-hooks'
+import { freshShell, reply, requestsTo } from '../../support/shell'
+import { pageOf } from '../../support/builders'
+import { mount } from '@vue/test-utils'
+
+beforeEach(() => {
+  freshShell()
+})
+
+function review(id: number, fields: Partial<Comment> = {}): Comment {
+  return {
+    id,
+    user: { avatar: `https://cdn.test/a/${id}.png`, nick_name: `买家${id}`, package: null },
+    star: 5,
+    content: `评价${id}`,
+    image_list: [],
+    created_at: '2026-09-03 08:05:00',
+    replys_count: 0,
+    is_me: false,
+    ...fields,
+  }
+}
+
+async function sheet() {
+  const handle = ref<InstanceType<typeof GoodEvaluate> | null>(null)
+  const Host = defineComponent({ setup: () => () => h(GoodEvaluate, { ref: handle }) })
+  const page = await mountPage(Host)
+  return { page, show: async (shown: boolean, id: number | '' = 1) => { handle.value!.updateOuterShow(shown, id); await settle() } }
+}
+
+const reviewPage = (ids: number[], page: number, total: number) => pageOf(ids.map(id => review(id)), page, total, 5)
+
+describe('the reviews sheet', () => {
+  it('asks the first five when shown, the next five at the end, nothing past the last page', async () => {
+    reply('GET /goods_comment/1', reviewPage([1, 2, 3, 4, 5], 1, 7))
+    reply('GET /goods_comment/1', reviewPage([6, 7], 2, 7))
+    const { page, show } = await sheet()
+    await show(true)
+    await vi.waitFor(() => expect(page.findAll('[data-test="evaluate-item"]')).toHaveLength(5))
+    const list = page.get('[data-test="evaluate-list"]')
+    await list.trigger('scrolltolower')
+    await settle()
+    await list.trigger('scrolltolower')
+    await settle()
+    expect(page.findAll('[data-test="evaluate-item"]')).toHaveLength(7)
+    expect(requestsTo('GET', '/goods_comment/1').map(r => r.query)).toEqual([{ page: '1', size: '5' }, { page: '2', size: '5' }])
+  })
+
+  it('shown again while visible asks nothing; hidden it forgets its reviews and starts again at page 1', async () => {
+    reply('GET /goods_comment/1', reviewPage([1, 2, 3, 4, 5], 1, 7))
+    const { page, show } = await sheet()
+    await show(true)
+    await show(true)
+    expect(requestsTo('GET', '/goods_comment/1')).toHaveLength(1)
+    await show(false)
+    expect(page.findAll('[data-test="evaluate-item"]')).toHaveLength(0)
+    reply('GET /goods_comment/1', reviewPage([1, 2, 3, 4, 5], 1, 7))
+    await show(true)
+    expect(requestsTo('GET', '/goods_comment/1').map(r => r.query.page)).toEqual(['1', '1'])
+  })
+
+  it('a review without replies opens an empty questions sheet', async () => {
+    reply('GET /goods_comment/1', reviewPage([1], 1, 1))
+    reply('GET /goods_comment_reply/1', pageOf([], 1, 0, 10))
+    const { page, show } = await sheet()
+    await show(true)
+    await vi.waitFor(() => expect(page.get('[data-test="review-replies"]').text()).toBe('回复'))
+    await page.get('[data-test="review-foot"]').trigger('click')
+    await settle()
+    await vi.waitFor(() => expect(page.get('[data-test="question-empty"]').text()).toContain('还没有人回复~'))
+    expect(page.get('[data-test="question-title"]').text()).toBe('0条回复')
+    expect(requestsTo('GET', '/goods_comment_reply/1').map(r => r.query)).toEqual([{ page: '1', size: '10', is_me: '0' }])
+  })
+})
+
+describe('the review card', () => {
+  it.each([
+    ['detail', 'review-card'],
+    ['easy', 'review-easy'],
+  ])('the %s layout', (type, test) => {
+    const card = mount(Detail, { props: { type, info: review(3, { created_at: '2026-9-3 08:05:00' }), isTime: true } })
+    expect(card.find(`[data-test="${test}"]`).exists()).toBe(true)
+    expect(card.text()).toContain('09-03')
+  })
+
+  it('any other layout draws nothing', () => {
+    expect(mount(Detail, { props: { type: 'other', info: review(3) } }).html()).not.toContain('评价3')
+  })
+})
