@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buyStep, carouselOf, posterSuffix } from '@/packageA/pages/school/composables/useSchoolCustom'
-import { isNameBarShown, overviewExcerpt, plannedMajors, recordBrowse } from '@/packageA/pages/school/composables/useSchoolShow'
+import { isNameBarShown, overviewExcerpt, plainNotice, plannedMajors, recordBrowse } from '@/packageA/pages/school/composables/useSchoolShow'
 import ShowPage from '@/packageA/pages/school/show.vue'
 import GuidePage from '@/packageA/pages/school/guide.vue'
 import OverviewPage from '@/packageA/pages/school/detail.vue'
@@ -59,6 +59,17 @@ describe('the overview excerpt', () => {
     ['nothing', undefined, ''],
   ])('%s', (_case, detail, excerpt) => {
     expect(overviewExcerpt(detail)).toBe(excerpt)
+  })
+})
+
+describe('the risk notice line', () => {
+  it.each([
+    ['Markdown', '### 报考风险提示\n\n- **录取线上升**：提高6分。\n> 建议 **220分** 以上', '报考风险提示 录取线上升：提高6分。 建议 220分 以上'],
+    ['HTML', '<p>计划充足，<strong>风险较低</strong>。</p>', '计划充足，风险较低。'],
+    ['a numbered list', '1. 体检\n2. 色弱不宜', '体检 色弱不宜'],
+    ['nothing', undefined, ''],
+  ])('%s', (_case, text, line) => {
+    expect(plainNotice(text)).toBe(line)
   })
 })
 

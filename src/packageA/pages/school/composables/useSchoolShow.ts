@@ -60,6 +60,15 @@ export function overviewExcerpt(detail: string | undefined): string {
   return Array.from(stripTags(detail ?? '')).slice(0, excerptLength).join('')
 }
 
+/** A Markdown (or HTML) notice as one line of plain text: no tags, heading, list or emphasis marks. */
+export function plainNotice(text: string | undefined): string {
+  return stripTags(text ?? '')
+    .replace(/^\s*(?:#{1,6}|[-*+>]|\d+\.)\s+/gm, '')
+    .replace(/[*_`~]+/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
 /** The majors of a group the plan grid lists: those with places this year. */
 export function plannedMajors(group: SchoolGroup): GroupMajor[] {
   return group.majors.filter(major => major.plan_num_show > 0)
