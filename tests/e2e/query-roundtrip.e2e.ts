@@ -16,7 +16,7 @@ describe('page queries in the browser build', () => {
     const opened = await withBridge(page, (bridge, q) => bridge.openPage('/packageA/pages/school/show', q), sent)
     expect(opened).toBe(true)
     await waitForPage(page, 'packageA/pages/school/show')
-    const top = await withBridge(page, bridge => bridge.currentPage(), undefined)
-    expect(top).toEqual({ route: 'packageA/pages/school/show', query: sent })
+    // The shell settles its page stack a moment after the page has drawn.
+    await expect.poll(() => withBridge(page, bridge => bridge.currentPage(), undefined)).toEqual({ route: 'packageA/pages/school/show', query: sent })
   })
 })

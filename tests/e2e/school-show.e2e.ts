@@ -119,8 +119,11 @@ describe('the school page', () => {
     await control.clearRequests()
     await control.script('/api/v2/school/2/follow/switch', { delayMs: 800 }, { method: 'PUT' })
     await toastBox(page).waitFor({ state: 'hidden' })
-    await byTest(page, 'follow-button').click()
-    await byTest(page, 'follow-button').click()
+    // Two taps in one go, before the loading overlay of the first can cover the button.
+    await byTest(page, 'follow-button').evaluate((button) => {
+      (button as HTMLElement).click()
+      ;(button as HTMLElement).click()
+    })
     await expect.poll(() => textOf(page, 'follow-button'), { timeout: 5000 }).toBe('+关注')
     expect(await readToast(page)).toBe('已取消关注')
     expect(await requestsTo('PUT', '/school/2/follow/switch')).toHaveLength(1)
