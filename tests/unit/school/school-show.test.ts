@@ -134,6 +134,10 @@ describe('the carousel', () => {
 const shownSchool = school(1, '湖南铁道职业技术学院', {
   recommend_score: null,
   detail: '<p>学校简介</p>',
+  website: 'https://www.hnrpc.com',
+  created_year: 1951,
+  floor_space: 1200,
+  ex_info: { qr: { type: 'no', url: '', name: '' } },
   groups: [],
   guides: [],
   images: [],
@@ -143,7 +147,7 @@ function answerSideLists(): void {
   reply('GET /school/scoreSimilarSchool', [])
   reply('GET /school/typeSimilarSchool', [])
   reply('GET /school/1/cmeEnrollRate', [])
-  reply('GET /goods/1', { id: 1, status: 1, price: 168, video: '', slide_image: [], buy_limit_info: [true, ''] })
+  reply('GET /goods/1', { id: 1, name: '定制密卷', short_name: '密卷', image: 'https://cdn.test/book.png', mark_price: 298, sales_vol: 10, type: 'vm_book', detail: '', status: 1, price: 168, video: '', slide_image: [], buy_limit_info: [true, ''] })
   reply('GET /goods_comment/1', { data: [], page: { current_page: 1, last_page: 1, total: 0, size: 2 } })
 }
 
@@ -196,7 +200,7 @@ describe('the school page', () => {
     reply('GET /school/typeSimilarSchool', null, 2001, '服务繁忙')
     reply('GET /school/1/cmeEnrollRate', [{ school_id: 1, group_id: 11, group_name: '组', major_id: 1, major_name: '专业', tuition: '5500', plan_num_show: 10, cme_enroll_rate: 60, total_enroll_rate: 0 }])
     reply('GET /school/1/follow/info', { is_follow: true, follow_num: 900 })
-    reply('GET /goods/1', { id: 1, status: 1, price: 168, video: '', slide_image: [], buy_limit_info: [true, ''] })
+    reply('GET /goods/1', { id: 1, name: '定制密卷', short_name: '密卷', image: 'https://cdn.test/book.png', mark_price: 298, sales_vol: 10, type: 'vm_book', detail: '', status: 1, price: 168, video: '', slide_image: [], buy_limit_info: [true, ''] })
     reply('GET /goods_comment/1', { data: [], page: { current_page: 1, last_page: 1, total: 0, size: 2 } })
     const page = await openShow({ id: '1' })
     await settle()
@@ -243,7 +247,7 @@ describe('the overview page', () => {
     await mountPage(OverviewPage, { route: 'packageA/pages/school/detail', query: { id: '2' } })
     await settle()
     expect(ttlCache.get(cacheKeys.schoolDetail(2))).toBeNull()
-    reply('GET /school/3', school(3, '学校3', { detail: '<p>简介三</p>' }))
+    reply('GET /school/3', school(3, '学校3', { detail: '<p>简介三</p>', website: '', created_year: 2000, floor_space: 500, ex_info: { qr: { type: 'no', url: '', name: '' } }, images: [], guides: [], groups: [] }))
     await mountPage(OverviewPage, { route: 'packageA/pages/school/detail', query: { id: '3' } })
     await settle()
     expect(requestsTo('GET', '/school/3')).toHaveLength(1)
