@@ -10,7 +10,7 @@ import {
   storeChoice,
   toggleOption,
   type SchoolFilter,
-} from '@/packageA/pages/school/composables/schoolFilter'
+} from '@/packageA/hooks/schoolFilter'
 import { highlightChars } from '@/utils/format'
 import { storage } from '@/utils/storage'
 import { uniState } from '../../support/setup'

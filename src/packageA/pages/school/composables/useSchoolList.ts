@@ -1,9 +1,10 @@
-import { onHide, onReady, onShow, onUnload } from '@dcloudio/uni-app'
+import { onReady, onShow, onUnload } from '@dcloudio/uni-app'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { schoolApi } from '@/api'
 import { hunanCities, type CityOption } from '@/constants/region'
 import { ROUTES } from '@/constants/routes'
 import { useListFrame } from '@/hooks/useListFrame'
+import { useMajorPick } from '@/packageA/hooks/useMajorPick'
 import { useSuggest } from '@/packageA/hooks/useSuggest'
 import type { NamedRow, School, ScreenOptions } from '@/types'
 import { openPage, queryJson, useQuery } from '@/utils/navigation'
@@ -11,6 +12,7 @@ import { cacheKeys, cacheSeconds, ttlCache } from '@/utils/ttlCache'
 import {
   emptyFilter,
   filterToQuery,
+  isMajorChoice,
   noMajorLabel,
   readStoredChoices,
   readStoredNature,
@@ -20,22 +22,12 @@ import {
   storeChoice,
   toggleOption,
   type SchoolFilter,
-} from './schoolFilter'
-
-/** The event by which the major picker hands its choice back. */
-export const childDataEvent = 'childData'
+} from '@/packageA/hooks/schoolFilter'
 
 /** The wait after the last keystroke before the box asks for suggestions. */
 export const suggestWaitMs = 1000
 
 const noOptions = (): ScreenOptions => ({ natures: [], features: [], levels: [], types: [], plans: [] })
-
-function isMajorChoice(value: unknown): value is { id: number, name: string } {
-  if (typeof value !== 'object' || value === null)
-    return false
-  const { id, name } = value as { id?: unknown, name?: unknown }
-  return typeof name === 'string' && name !== '' && (typeof id === 'number' || (typeof id === 'string' && id !== ''))
-}
 
 /** The filter options, from the cache or the server; the plans in the list's own order. */
 function fetchOptions(): Promise<ScreenOptions> {
@@ -127,11 +119,6 @@ export function useSchoolList() {
     popupOpen.value = false
   }
 
-  // Taking a major in. The list listens only while it is shown, or while the picker it opened is
-  // on top: the comparison page above it in the stack uses the same event for its own choice.
-  let listener: ((major: unknown) => void) | undefined
-  let pickerOpen = false
-
   function takeMajor(major: unknown): void {
     if (!isMajorChoice(major))
       return
@@ -141,25 +128,8 @@ export function useSchoolList() {
     popupOpen.value = true
   }
 
-  function unsubscribe(): void {
-    if (listener !== undefined)
-      uni.$off(childDataEvent, listener)
-    listener = undefined
-  }
-
-  function subscribe(): void {
-    unsubscribe()
-    listener = (major: unknown) => {
-      pickerOpen = false
-      takeMajor(major)
-    }
-    uni.$on(childDataEvent, listener)
-  }
-
-  function openPicker(): void {
-    pickerOpen = true
-    void openPage(ROUTES.majorSelect)
-  }
+  // Registered before the list's own show hook, so the listener is in place when it runs.
+  const majorPick = useMajorPick(takeMajor)
 
   /** The header's back arrow: the choices are forgotten and the home tab shows. */
   function leave(): void {
@@ -189,19 +159,10 @@ export function useSchoolList() {
   })
 
   onShow(() => {
-    // Back on screen: whatever the picker did, it has closed.
-    pickerOpen = false
-    subscribe()
     filter.nature = readStoredNature()
   })
 
-  onHide(() => {
-    if (!pickerOpen)
-      unsubscribe()
-  })
-
   onUnload(() => {
-    unsubscribe()
     suggest.clear()
   })
 
@@ -225,7 +186,7 @@ export function useSchoolList() {
     done: load,
     openFilter,
     closeFilter,
-    openPicker,
+    openPicker: majorPick.openPicker,
     openSchool,
     leave,
     loadMore: paged.loadMore,

@@ -1,4 +1,6 @@
-import type { NamedRow, SchoolListQuery } from '@/types'
+import type { Ref } from 'vue'
+import type { CityOption } from '@/constants/region'
+import type { NamedRow, SchoolListQuery, ScreenOptions } from '@/types'
 import { storage, storageKeys, type StorageKey } from '@/utils/storage'
 
 /** The filter state of the school list; each field's empty value means "any". */
@@ -64,7 +66,7 @@ export function toggleOption(chosen: readonly NamedRow[], option: NamedRow): Nam
   return chosen.some(c => c.id === option.id) ? chosen.filter(c => c.id !== option.id) : [...chosen, option]
 }
 
-/** The six stored choices, each kept as JSON text so the comparison page reads the same values. */
+/** The six stored choices, each kept as JSON text so the comparison's add page reads the same values. */
 export const filterKeys = {
   nature: storageKeys.screensNature,
   levels: storageKeys.screensLevels,
@@ -75,6 +77,9 @@ export const filterKeys = {
 } as const satisfies Record<string, StorageKey>
 
 export type StoredField = keyof typeof filterKeys
+
+/** The choices the school list shares with the comparison's add page; tier and prefecture are the list's own. */
+export const sharedFields = ['nature', 'levels', 'types', 'plans'] as const satisfies readonly StoredField[]
 
 export function storeChoice<F extends StoredField>(field: F, value: SchoolFilter[F]): void {
   storage.set(filterKeys[field], JSON.stringify(value))
@@ -121,7 +126,59 @@ export function readStoredChoices(): Omit<SchoolFilter, 'majorid'> {
   }
 }
 
-export function removeStoredChoices(): void {
-  for (const key of Object.values(filterKeys))
-    storage.remove(key)
+/** Removes the stored choices of `fields`, by default all six. */
+export function removeStoredChoices(fields: readonly StoredField[] = Object.keys(filterKeys) as StoredField[]): void {
+  for (const field of fields)
+    storage.remove(filterKeys[field])
+}
+
+/**
+ * The add page's filter body: no nature when none is chosen, the id lists even when empty, and
+ * the page number only for the pages after the first.
+ */
+export function addFilterBody(filter: Pick<SchoolFilter, 'nature' | 'levels' | 'types' | 'plans' | 'majorid'>, page?: number): SchoolListQuery {
+  return {
+    ...(filter.nature === '' ? {} : { nature: filter.nature.id }),
+    level_id: filter.levels.map(option => option.id),
+    type_id: filter.types.map(option => option.id),
+    plan_id: filter.plans.map(option => option.id),
+    major_id: filter.majorid,
+    ...(page === undefined ? {} : { page }),
+  }
+}
+
+/** A major handed back by the major picker (or the `child` query): one with a name counts as chosen. */
+export function isMajorChoice(value: unknown): value is { id: number | string, name: string } {
+  if (typeof value !== 'object' || value === null)
+    return false
+  const { id, name } = value as { id?: unknown, name?: unknown }
+  return typeof name === 'string' && name !== '' && (typeof id === 'number' || (typeof id === 'string' && id !== ''))
+}
+
+export type ToggledField = 'levels' | 'types' | 'plans'
+
+/**
+ * What the filter panel draws and reports to. The school list adds its own tier and prefecture
+ * sections; a panel without them (the comparison's add page) shows neither.
+ */
+export interface FilterPanel {
+  popupOpen: Readonly<Ref<boolean>>
+  options: Readonly<Ref<ScreenOptions>>
+  filter: Pick<SchoolFilter, 'majorid'>
+  majorLabel: Readonly<Ref<string>>
+  isChosen: {
+    nature: (option: NamedRow) => boolean
+    in: (field: ToggledField, option: NamedRow) => boolean
+    feature?: (option: NamedRow) => boolean
+    city?: (city: CityOption) => boolean
+  }
+  chooseNature: (option: NamedRow) => void
+  toggle: (field: ToggledField, option: NamedRow) => void
+  openPicker: () => void
+  reset: () => void
+  done: () => void
+  closeFilter: () => void
+  cities?: readonly CityOption[]
+  chooseFeature?: (option: NamedRow) => void
+  chooseCity?: (city: CityOption) => void
 }
