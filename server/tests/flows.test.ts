@@ -113,10 +113,10 @@ describe('paging and filters of the school list', () => {
   it('splits the schools into pages that hold each school once', async () => {
     const numbers = [1, 2, 3, 4, 5, 6, 7, 8]
     const pages = await Promise.all(numbers.map(page => seeded('POST', '/school', { page, size: 10 })))
-    expect(pages.map(p => p.data.page)).toEqual(numbers.map(page => ({ current_page: page, last_page: 7, total: 67, size: 10 })))
-    expect(pages.map(p => p.data.data.length)).toEqual([10, 10, 10, 10, 10, 10, 7, 0])
+    expect(pages.map(p => p.data.page)).toEqual(numbers.map(page => ({ current_page: page, last_page: 8, total: 71, size: 10 })))
+    expect(pages.map(p => p.data.data.length)).toEqual([10, 10, 10, 10, 10, 10, 10, 1])
     const ids = pages.flatMap(p => p.data.data.map((s: { id: number }) => s.id))
-    expect(new Set(ids).size).toBe(67)
+    expect(new Set(ids).size).toBe(71)
   })
 
   it.each([

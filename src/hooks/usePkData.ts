@@ -24,6 +24,12 @@ export function readPkData(): PkSchool[] {
   return Array.isArray(stored) ? stored.filter(isPkSchool) : []
 }
 
+/** The schools viewed last, newest first, as the school page keeps them; never anything else. */
+export function readBrowse(): PkSchool[] {
+  const stored = storage.get<unknown>(storageKeys.browse, [])
+  return Array.isArray(stored) ? stored.filter(isPkSchool) : []
+}
+
 /** Adds `school` at the end unless a school of its id is there already; true when it was added. */
 export function addToPkData(school: PkSchool): boolean {
   const list = readPkData()
