@@ -231,6 +231,14 @@ const cases: Case[] = [
   answers('schoolApi.index', () => api.schoolApi().index({ keyword: '', nature: 1, level_id: [1], type_id: '', plan_id: '', feature_id: '', major_id: 0, city: '', page: 1, size: 10 }), shapes.paged(shapes.school), 'public'),
   answers('schoolApi.index', () => api.schoolApi().index({ page: 2, size: 10, keyword: '' }), shapes.paged(shapes.school), 'public'),
   answers('schoolApi.show', () => api.schoolApi().show(1), shapes.schoolDetail, 'public'),
+  // Records with gaps: no admission line, no reference score, no address, a group without majors, no tier or type.
+  answers('schoolApi.show', () => api.schoolApi().show(201), shapes.schoolDetail, 'public'),
+  answers('schoolApi.show', () => api.schoolApi().show(202), shapes.schoolDetail, 'public'),
+  answers('schoolApi.show', () => api.schoolApi().show(203), shapes.schoolDetail, 'public'),
+  answers('schoolApi.show', () => api.schoolApi().show(204), shapes.schoolDetail, 'public'),
+  // The comparison's add page: by heat, and its filter body with empty id lists and no page.
+  answers('schoolApi.index', () => api.schoolApi().index({ with_order: 'click_num', page: 1 }), shapes.paged(shapes.school), 'public'),
+  answers('schoolApi.index', () => api.schoolApi().index({ level_id: [], type_id: [], plan_id: [], major_id: 0 }), shapes.paged(shapes.school), 'public'),
   answers('schoolApi.guide', () => api.schoolApi().guide(1), shapes.schoolGuide, 'public'),
   answers('schoolApi.guide', () => api.schoolApi().guide(3), shapes.schoolGuide, 'public'),
   answers('schoolApi.screenOptions', () => api.schoolApi().screenOptions(), shapes.screenOptions, 'public'),

@@ -123,6 +123,10 @@ async function openAbove(app: AppSession, clock: boolean, below: string, route: 
   return page
 }
 
+const pkTableRoute = 'packageA/pages/volunteer/pkdetail'
+const pkListRoute = 'packageA/pages/volunteer/pkilling'
+const pkAddRoute = 'packageA/pages/volunteer/add'
+
 export const faultRows: FaultRow[] = [
   userTabRow('the user', '/user/info', { id: '1', nick_name: 7, mobile: null, information: '应届' }, async (page) => {
     await expect.poll(() => textOf(page, userTab, 'user-name')).toBe('岳麓小鹿')
@@ -249,6 +253,51 @@ export const faultRows: FaultRow[] = [
     retry: page => byTest(page, feedbackRoute, 'save').click(),
     shows: async (page) => {
       await waitForPage(page, accountRoute)
+    },
+  },
+  {
+    name: 'the comparison table: one school',
+    route: pkTableRoute,
+    method: 'GET',
+    path: '/school/201',
+    wrongTypes: { id: 201, name: 7, groups: '水利类专业组', history_score: null },
+    open: (app, clock) => app.open(pkTableRoute, { clock, storage: signedInPhone, query: { id: '[201,1]' } }),
+    retry: page => reload(page, pkTableRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, pkTableRoute, 'pk-head').allInnerTexts()).toEqual(['湖南水利水电职业技术学院', '湖南铁道职业技术学院'])
+    },
+  },
+  {
+    name: 'the add-school page: the schools by heat',
+    route: pkAddRoute,
+    method: 'POST',
+    path: '/school',
+    wrongTypes: { data: '湖南铁道职业技术学院', page: null },
+    open: (app, clock) => app.open(pkAddRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, pkAddRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, pkAddRoute, 'kx-card-school').count()).toBe(10)
+    },
+  },
+  {
+    name: 'the add-school page: adding a suggestion',
+    route: pkAddRoute,
+    method: 'GET',
+    path: '/school/2',
+    wrongTypes: { id: 2, name: null, levels: '双高计划' },
+    open: (app, clock) => app.open(pkAddRoute, { clock, storage: signedInPhone }),
+    act: async (page) => {
+      await byTest(page, pkAddRoute, 'add-keyword').locator('input').pressSequentially('长沙')
+      await byTest(page, pkAddRoute, 'suggest-row').filter({ hasText: '长沙民政职业技术学院' }).click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, pkAddRoute, 'add-keyword').locator('input').inputValue()).toBe('长沙')
+      expect(await page.evaluate(() => localStorage.getItem('pkData'))).toBeNull()
+    },
+    retry: page => byTest(page, pkAddRoute, 'suggest-row').filter({ hasText: '长沙民政职业技术学院' }).click(),
+    shows: async (page) => {
+      await waitForPage(page, pkListRoute)
+      await expect.poll(() => byTest(page, pkListRoute, 'pk-row').count()).toBe(1)
     },
   },
 ]

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PkSchool } from '@/hooks/usePkData'
 import { addFilterBody, emptyFilter, type SchoolFilter } from '@/packageA/hooks/schoolFilter'
 import {
   buildPkLists,
@@ -112,7 +113,8 @@ describe('the lists of the comparison page', () => {
   })
 
   it('leaves out stored entries whose id no table could ask for', () => {
-    const lists = buildPkLists([{ id: 'x1', name: '旧数据' }, { id: '7', name: '湖南化工职业技术学院' }], [])
+    // An older version stored ids as texts.
+    const lists = buildPkLists([{ id: 'x1', name: '旧数据' }, { id: '7', name: '湖南化工职业技术学院' }] as unknown as PkSchool[], [])
     expect(lists.collected.map(r => r.id)).toEqual([7])
   })
 
