@@ -411,6 +411,68 @@ function welcome(): string {
   return svg(750, 1500, body, defs)
 }
 
+// --- the home tab's pop-ups -------------------------------------------------------------------
+// Drawn 600 wide, the width the pop-ups show them at in layout units; the app lays its own words
+// and buttons over the lower part, which is kept plain.
+
+/** The campaign: a month of membership to try, the button below it a picture of its own. */
+function campaignPoster(): string {
+  const defs = gradient('campaign', '#7b5cff', '#3a2bb8', 'down') + gradient('gold', '#ffe6a3', '#ffc24b', 'down')
+  const perks = ['院校库', '录取率', '志愿方案']
+  const body = `<rect width="600" height="760" rx="32" fill="url(#campaign)"/>`
+    + `<circle cx="520" cy="80" r="160" fill="#ffffff" fill-opacity="0.1"/>`
+    + `<circle cx="60" cy="640" r="120" fill="#ffffff" fill-opacity="0.08"/>`
+    + text(300, 110, '会员免费试用', { size: 64, fill: '#ffe6a3', weight: 700, anchor: 'middle' })
+    + text(300, 184, '限时开放 · 全部功能免费体验', { size: 28, fill: '#ffffff', opacity: 0.92, anchor: 'middle' })
+    + `<g transform="translate(228 230) scale(3)" fill="url(#gold)" stroke="#ffb020" stroke-width="1.5" stroke-linejoin="round">${glyphs.crown}</g>`
+    + perks.map((perk, i) => `<rect x="${60 + i * 166}" y="420" width="148" height="64" rx="32" fill="#ffffff" fill-opacity="0.16"/>`
+      + text(134 + i * 166, 452, perk, { size: 26, fill: '#ffffff', anchor: 'middle' })).join('')
+    + text(300, 540, '名额有限，先到先得', { size: 24, fill: '#ffffff', opacity: 0.75, anchor: 'middle' })
+  return svg(600, 760, body, defs)
+}
+
+/** A coupon's pop-up: a ticket in the middle, where the app writes the amount and the countdown. */
+function couponPoster(): string {
+  const defs = gradient('coupon', '#ff5b5b', '#e0302a', 'down') + gradient('ticket', '#fffaf0', '#fff1da', 'down')
+  const body = `<rect width="600" height="760" rx="32" fill="url(#coupon)"/>`
+    + `<circle cx="530" cy="60" r="150" fill="#ffffff" fill-opacity="0.12"/>`
+    + text(300, 110, '限时福利', { size: 60, fill: '#fff3c4', weight: 700, anchor: 'middle' })
+    + text(300, 180, '你有一张优惠券即将到期', { size: 28, fill: '#ffffff', opacity: 0.92, anchor: 'middle' })
+    + `<rect x="40" y="240" width="520" height="380" rx="24" fill="url(#ticket)"/>`
+    + `<circle cx="40" cy="430" r="18" fill="#e8432f"/><circle cx="560" cy="430" r="18" fill="#e8432f"/>`
+  return svg(600, 760, body, defs)
+}
+
+/** A button drawn as a picture: a gold pill with its words. */
+function pillButton(words: string): string {
+  const defs = gradient('pill', '#ffe08a', '#ffab2e', 'down')
+  const body = `<rect x="4" y="8" width="412" height="98" rx="49" fill="#c2410c" fill-opacity="0.35"/>`
+    + `<rect x="4" y="2" width="412" height="96" rx="48" fill="url(#pill)"/>`
+    + text(210, 50, words, { size: 40, fill: '#a12a00', weight: 700, anchor: 'middle' })
+  return svg(420, 110, body, defs)
+}
+
+/** The price tag of the first style: the member's price. */
+function priceTag(): string {
+  const defs = gradient('price', '#fff4d6', '#ffe1a1', 'down')
+  const body = `<rect width="320" height="120" rx="20" fill="url(#price)"/>`
+    + text(96, 60, '会员价', { size: 28, fill: '#a12a00', anchor: 'middle' })
+    + text(224, 60, '¥199起', { size: 44, fill: '#e0302a', weight: 700, anchor: 'middle' })
+  return svg(320, 120, body, defs)
+}
+
+const popupPictures: Record<string, () => string> = {
+  'volunteer/pop_xinrenli.png': () => poster('新人礼包', '注册即送 会员体验券', [350, 10]),
+  'volunteer/pop_bg_hymf.png': campaignPoster,
+  'volunteer/pop_hy_btn_mfsy.png': () => pillButton('免费试用'),
+  'volunteer/pop12_btn_qianggou.png': () => pillButton('立即抢购'),
+  'volunteer/pop_btn_coupon.png': () => pillButton('立即使用'),
+  'volunteer/btn_qianggou.png': () => pillButton('马上抢'),
+  'volunteer/pop_newYear_btn.png': () => pillButton('开心收下'),
+  'volunteer/pop12_img_jiage.png': priceTag,
+  'coupon/pop_ticket.png': couponPoster,
+}
+
 /** Pictures with words of their own, by name. */
 const namedPictures: Record<string, () => string> = {
   'login/img_lc.png': forgotSteps,
@@ -420,6 +482,7 @@ const namedPictures: Record<string, () => string> = {
   'user/pop_evalute.png': () => poster('评价有礼', '晒出你的使用体验，领会员优惠券', [18, 352]),
   'coupon/pop_newcomer.png': () => poster('新人礼包', '注册即领 会员体验券', [350, 10]),
   'user/img_share.png': () => banner('invite'),
+  ...popupPictures,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined

@@ -12,6 +12,8 @@ const snoozed = { cache_evaluationReward: { value: true, ttl: 4102444800 } }
 const consented = { has_read_privacy: true }
 /** The user-centre coach mark already seen. */
 const guideSeen = { store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true } }) }
+/** The home tab's coach mark seen, so that signing in reaches the user centre's own. */
+const homeGuideSeen = { store_guide: JSON.stringify({ guideInfo: { homeGuide: true } }) }
 
 beforeEach(() => control.reset())
 
@@ -178,7 +180,7 @@ describe('the user centre', () => {
 describe('the review invitation', () => {
   it('invites for an order paid 168 hours ago; closing snoozes it and the coach mark follows', async () => {
     await scriptOldestUnreviewed(168)
-    const page = await app.open('pages/user/login', { storage: consented })
+    const page = await app.open('pages/user/login', { storage: { ...consented, ...homeGuideSeen } })
     await signInToUserCentre(page, '13800138000', '123456')
     await popupShown(page, 'evaluation-popup')
     expect(await byTest(page, 'kx-guide').count()).toBe(0)
@@ -208,7 +210,7 @@ describe('the review invitation', () => {
 
   it.each([[167], [2161]])('gives no invitation for an order paid %i hours ago: the coach mark runs', async (hoursAgo) => {
     await scriptOldestUnreviewed(hoursAgo)
-    const page = await app.open('pages/user/login', { storage: consented })
+    const page = await app.open('pages/user/login', { storage: { ...consented, ...homeGuideSeen } })
     await signInToUserCentre(page, '13800138000', '123456')
     await byTest(page, 'guide-pic').waitFor({ state: 'visible' })
     expect(await byTest(page, 'evaluation-popup').count()).toBe(0)
@@ -216,7 +218,7 @@ describe('the review invitation', () => {
 
   it('"去评价" on an invitation for an order paid 2,160 hours ago opens the orders waiting for a review', async () => {
     await scriptOldestUnreviewed(2160)
-    const page = await app.open('pages/user/login', { storage: consented })
+    const page = await app.open('pages/user/login', { storage: { ...consented, ...homeGuideSeen } })
     await signInToUserCentre(page, '13800138000', '123456')
     await popupShown(page, 'evaluation-popup')
     expect(await openedFrom(page, 'evaluation-go', 'packageA/pages/order/index')).toBe('/packageA/pages/order/index?is_comment=0')

@@ -153,4 +153,15 @@ describe('the coupon queue on a fake clock', () => {
     expect(pack.queueDone.value).toBe(true)
     expect(ttlCache.get(cacheKeys.coupon(2))).toBeNull()
   })
+
+  it('the coach mark comes once the last coupon is closed', async () => {
+    reply('GET /coupon/packageList', [popping(1, 5 * hour, 3)])
+    const { wrapper, pack } = await mountPack()
+    expect(wrapper.find('[data-test="kx-guide"]').exists()).toBe(false)
+    pack.closeCurrent()
+    await settle()
+    vi.advanceTimersByTime(0)
+    await settle()
+    expect(wrapper.find('[data-test="guide-pic"]').exists()).toBe(true)
+  })
 })
