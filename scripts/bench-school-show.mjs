@@ -4,6 +4,7 @@
 // the REST server is held back 150 ms, as a phone network would, so the chain shows in the time.
 // Figures are printed, never asserted.
 import { chromium, devices } from 'playwright-core'
+import { watchRoundTrips } from './lib/round-trips.mjs'
 
 const route = 'packageA/pages/school/show'
 const latencyMs = 150
@@ -18,30 +19,13 @@ export async function benchSchoolShow({ origin, chromePath }) {
     const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN' })
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('has_read_privacy', JSON.stringify({ type: 'boolean', data: true })))
-    const calls = []
-    await page.route('**/api/v2/**', async (request) => {
-      const call = { path: new URL(request.request().url()).pathname.replace('/api/v2', ''), start: Date.now(), end: Infinity }
-      calls.push(call)
-      await new Promise(resolve => setTimeout(resolve, latencyMs))
-      const response = await request.fetch()
-      await request.fulfill({ response })
-      call.end = Date.now()
-    })
+    const trips = await watchRoundTrips(page, { latencyMs })
     const opened = Date.now()
     await page.goto(`${origin}/#/${route}?id=1`)
     await Promise.all(filled.map(test => page.locator(`[data-test="${test}"]`).first().waitFor({ state: 'attached' })))
     const allFilled = Date.now() - opened
-    const pageCalls = calls.filter(c => c.path.startsWith('/school') || c.path.startsWith('/goods'))
-    const depth = new Map()
-    for (const call of [...pageCalls].sort((a, b) => a.start - b.start)) {
-      const before = pageCalls.filter(other => other !== call && other.end <= call.start)
-      depth.set(call, 1 + Math.max(0, ...before.map(other => depth.get(other) ?? 0)))
-    }
-    return {
-      requests: pageCalls.map(c => `${c.path} (${depth.get(c)})`),
-      roundTrips: Math.max(0, ...depth.values()),
-      allFilled,
-    }
+    const { requests, roundTrips } = trips.chain(path => path.startsWith('/school') || path.startsWith('/goods'))
+    return { requests, roundTrips, allFilled }
   }
   finally {
     await browser.close()

@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import KxGuide from '@/components/kx/kx-guide.vue'
 import NewPack from '@/pages/home/components/newPack/newPack.vue'
 import type { useNewPack } from '@/pages/home/components/newPack/useNewPack'
 import type { Coupon, CouponPopData } from '@/types'
@@ -163,5 +165,33 @@ describe('the coupon queue on a fake clock', () => {
     vi.advanceTimersByTime(0)
     await settle()
     expect(wrapper.find('[data-test="guide-pic"]').exists()).toBe(true)
+  })
+})
+
+describe('the coach mark drawn after the show', () => {
+  const steps = [{ pic: 'https://cdn.test/apk/images/steps/volunteer.png', iShit: true }]
+
+  it('starts when it is mounted, where no show of its page reaches it', async () => {
+    // Mounted on its own, outside any page: the shell fires no show for it.
+    const wrapper = mount(KxGuide, { props: { steps, storageKey: 'homeGuide' }, global: { plugins: [pinia] } })
+    await settle()
+    expect(wrapper.find('[data-test="guide-pic"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('is not started twice when the show comes as well, and once seen stays away', async () => {
+    const wrapper = mount(KxGuide, { props: { steps, storageKey: 'homeGuide' }, global: { plugins: [pinia] } })
+    await settle()
+    firePageHook('onShow')
+    await settle()
+    expect(wrapper.findAll('[data-test="guide-pic"]')).toHaveLength(1)
+    await wrapper.get('[data-test="guide-pic"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="guide-pic"]').exists()).toBe(false)
+    const again = mount(KxGuide, { props: { steps, storageKey: 'homeGuide' }, global: { plugins: [pinia] } })
+    await settle()
+    expect(again.find('[data-test="guide-pic"]').exists()).toBe(false)
+    wrapper.unmount()
+    again.unmount()
   })
 })
