@@ -11,6 +11,8 @@ export interface SizeReport {
   entry: SizeTotal
   firstPage: SizeTotal
   entryPage: SizeTotal
+  /** The entry and every page outside the sub-packages, with all they import. */
+  mainPackage: SizeTotal
   wholeText: SizeTotal
   whole: SizeTotal
   firstPagePath: string

@@ -91,7 +91,8 @@ export function sizeReport(dir, pagesJson) {
     throw new Error(`No H5 build with a manifest in ${dir}: run \`npm run build:h5\` first.`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const firstPage = JSON.parse(readFileSync(pagesJson, 'utf8')).pages[0].path
+  const mainPages = JSON.parse(readFileSync(pagesJson, 'utf8')).pages.map(p => p.path)
+  const firstPage = mainPages[0]
 
   const entry = new Set(['index.html', ...htmlReferences(html)])
   closure(manifest, 'index.html', entry)
@@ -99,6 +100,14 @@ export function sizeReport(dir, pagesJson) {
   const pageKey = Object.keys(manifest).find(key => key.endsWith(`${firstPage}.vue`))
   const page = pageKey === undefined ? new Set() : closure(manifest, pageKey, new Set())
   const pageFiles = [...page].filter(file => !file.startsWith('#') && !entry.has(file))
+  // The main package: the entry and every page outside the sub-packages, with all they import.
+  const main = new Set(entry)
+  for (const path of mainPages) {
+    const key = Object.keys(manifest).find(k => k.endsWith(`${path}.vue`))
+    if (key !== undefined)
+      closure(manifest, key, main)
+  }
+  const mainFiles = [...main].filter(file => !file.startsWith('#'))
   const all = filesUnder(dir)
   const text = all.filter(file => /\.(html|js|css)$/.test(file))
 
@@ -106,6 +115,7 @@ export function sizeReport(dir, pagesJson) {
     entry: total(dir, entryFiles),
     firstPage: total(dir, pageFiles),
     entryPage: total(dir, [...entryFiles, ...pageFiles]),
+    mainPackage: total(dir, mainFiles),
     wholeText: total(dir, text),
     whole: total(dir, all),
     firstPagePath: firstPage,
@@ -119,6 +129,7 @@ export function printSizeReport(report, title = 'H5 build') {
     ['entry: html, entry chunk, its imports and CSS', report.entry],
     [`first page (${report.firstPagePath}) on top`, report.firstPage],
     ['entry page in all', report.entryPage],
+    ['main package: entry and its pages, all loaded', report.mainPackage],
     ['whole build: html, js, css', report.wholeText],
     ['whole build: every file', report.whole],
   ]

@@ -411,7 +411,7 @@ function welcome(): string {
   return svg(750, 1500, body, defs)
 }
 
-// --- the home tab's pop-ups -------------------------------------------------------------------
+// --- the home tab's pictures -------------------------------------------------------------------
 // Drawn 600 wide, the width the pop-ups show them at in layout units; the app lays its own words
 // and buttons over the lower part, which is kept plain.
 
@@ -461,7 +461,25 @@ function priceTag(): string {
   return svg(320, 120, body, defs)
 }
 
-const popupPictures: Record<string, () => string> = {
+/**
+ * The tab row of the beginners' reading, one picture per active tab: white under the active third,
+ * the app's tint elsewhere. Stretched to the row, whatever its width.
+ */
+function readingTabs(active: number): string {
+  const width = 690
+  const height = 88
+  const third = width / 3
+  const x = third * active
+  const body = `<rect width="${width}" height="${height}" fill="#f4f1ff"/>`
+    + `<path d="M${x} ${height}V16a16 16 0 0 1 16-16h${third - 32}a16 16 0 0 1 16 16V${height}z" fill="#ffffff"/>`
+    + `<rect x="${x + third / 2 - 24}" y="${height - 14}" width="48" height="6" rx="3" fill="#8a74ee"/>`
+  return svg(width, height, body).replace('<svg ', '<svg preserveAspectRatio="none" ')
+}
+
+const homePictures: Record<string, () => string> = {
+  'volunteer/backgroundOne.png': () => readingTabs(0),
+  'volunteer/backgroundTwo.png': () => readingTabs(1),
+  'volunteer/backgroundThree.png': () => readingTabs(2),
   'volunteer/pop_xinrenli.png': () => poster('新人礼包', '注册即送 会员体验券', [350, 10]),
   'volunteer/pop_bg_hymf.png': campaignPoster,
   'volunteer/pop_hy_btn_mfsy.png': () => pillButton('免费试用'),
@@ -482,7 +500,7 @@ const namedPictures: Record<string, () => string> = {
   'user/pop_evalute.png': () => poster('评价有礼', '晒出你的使用体验，领会员优惠券', [18, 352]),
   'coupon/pop_newcomer.png': () => poster('新人礼包', '注册即领 会员体验券', [350, 10]),
   'user/img_share.png': () => banner('invite'),
-  ...popupPictures,
+  ...homePictures,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined

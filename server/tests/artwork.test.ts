@@ -214,3 +214,36 @@ describe('other pictures', () => {
     expect(artworkFor(path)).toBeUndefined()
   })
 })
+
+describe('the home tab\'s pictures', () => {
+  it.each([
+    ['/apk/images/volunteer/pop_xinrenli.png', '新人礼包'],
+    ['/apk/images/volunteer/pop_bg_hymf.png', '会员免费试用'],
+    ['/apk/images/coupon/pop_ticket.png', '限时福利'],
+    ['/apk/images/volunteer/pop_hy_btn_mfsy.png', '免费试用'],
+    ['/apk/images/volunteer/pop12_btn_qianggou.png', '立即抢购'],
+    ['/apk/images/volunteer/pop_btn_coupon.png', '立即使用'],
+    ['/apk/images/volunteer/btn_qianggou.png', '马上抢'],
+    ['/apk/images/volunteer/pop_newYear_btn.png', '开心收下'],
+    ['/apk/images/volunteer/pop12_img_jiage.png', '会员价'],
+  ])('%s carries its words', async (url, headline) => {
+    expect(words(await picture(url))).toContain(headline)
+  })
+
+  it('keeps the pop-ups 600 wide, the width they are shown at, and the buttons 420', async () => {
+    for (const url of ['/apk/images/volunteer/pop_xinrenli.png', '/apk/images/volunteer/pop_bg_hymf.png', '/apk/images/coupon/pop_ticket.png'])
+      expect(await picture(url)).toMatch(/^<svg [^>]*width="600"/)
+    expect(await picture('/apk/images/volunteer/pop_btn_coupon.png')).toMatch(/^<svg [^>]*width="420" height="110"/)
+  })
+
+  it.each([
+    ['backgroundOne', 0],
+    ['backgroundTwo', 230],
+    ['backgroundThree', 460],
+  ])('the reading tabs %s stretch to the row and lift the tab from x = %i', async (name, x) => {
+    const res = await app.inject({ method: 'GET', url: `/apk/images/volunteer/${name}.png` })
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.body).toContain('preserveAspectRatio="none"')
+    expect(res.body).toContain(`<path d="M${x} 88V16`)
+  })
+})

@@ -59,6 +59,12 @@ describe('size report', () => {
     expect(report.entryPage.files).toBe(report.entry.files + report.firstPage.files)
   })
 
+  it('counts the main package: the entry page and every other page of the main table, not a sub-package\'s', () => {
+    const report = sizeReport(sample.dir, sample.pagesJson)
+    expect(report.mainPackage.names).toEqual([...report.entryPage.names, 'assets/pages-news.js'].sort())
+    expect(report.mainPackage.names).not.toContain('assets/main-looking-name.js')
+  })
+
   it('counts the first page\'s chunks when index.html does not preload them', () => {
     const bare = buildFolder({
       'index.html': '<script type="module" src="./assets/index.js"></script>',
