@@ -477,6 +477,10 @@ function readingTabs(active: number): string {
 }
 
 const homePictures: Record<string, () => string> = {
+  // The shortcuts, whose pinyin names say nothing of the drawing.
+  'volunteer/icon_zsyx_n.png': () => tileIcon('school-zsyx'),
+  'volunteer/icon_zszy_n.png': () => tileIcon('major-book'),
+  'volunteer/icon_Leaderboard.png': () => tileIcon('leaderboard'),
   'volunteer/backgroundOne.png': () => readingTabs(0),
   'volunteer/backgroundTwo.png': () => readingTabs(1),
   'volunteer/backgroundThree.png': () => readingTabs(2),

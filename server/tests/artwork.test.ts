@@ -247,3 +247,12 @@ describe('the home tab\'s pictures', () => {
     expect(res.body).toContain(`<path d="M${x} 88V16`)
   })
 })
+
+describe('the home shortcuts', () => {
+  it('draws each shortcut as its own tile, the ranking one as a tile and not a background', async () => {
+    const tiles = await Promise.all(['icon_zsyx_n', 'icon_zszy_n', 'icon_shop', 'icon_Leaderboard'].map(name => picture(`/apk/images/volunteer/${name}.png`)))
+    for (const tile of tiles)
+      expect(tile).toMatch(/^<svg [^>]*width="96" height="96"/)
+    expect(new Set(tiles).size).toBe(4)
+  })
+})
