@@ -110,7 +110,7 @@ async function reachBottomAskingNothing(page: Page, before: number): Promise<voi
 describe.each<DeviceName>(['iphone', 'android'])('adding a school to the comparison on %s', (device) => {
   it('lists the schools by heat in place of the comparison list, and adds a tapped card', async () => {
     const page = await openAdd(device)
-    expect(await pageStack(page)).toEqual([addRoute])
+    await expect.poll(() => pageStack(page)).toEqual([addRoute])
     expect(await listBodies()).toEqual([{ with_order: 'click_num', page: 1 }])
     expect(await onAdd(page).locator('[data-test="pk-bar-title"]').innerText()).toBe('添加院校')
     const names = await cards(page).locator('[data-test="school-name"]').allInnerTexts()
@@ -124,7 +124,7 @@ describe.each<DeviceName>(['iphone', 'android'])('adding a school to the compari
     await card(page, '湖南铁道职业技术学院').locator('[data-test="school-main"]').click()
     await waitForPage(page, listRoute)
     expect(await toastsSeen(page)).toContain('加入成功')
-    expect(await pageStack(page)).toEqual([listRoute])
+    await expect.poll(() => pageStack(page)).toEqual([listRoute])
     expect(await collectedRows(page)).toEqual(['201:on', '1:on'])
     const stored = await readStorage(page, 'pkData') as { id: number, address?: string }[]
     expect(stored.map(s => s.id)).toEqual([201, 1])
@@ -230,6 +230,8 @@ describe('adding a school to the comparison', () => {
     await expect.poll(listBodies).toEqual([{ with_order: 'click_num', page: 1 }])
     await expect.poll(() => cards(page).locator('[data-test="school-name"]').first().innerText()).toBe('湖南铁道职业技术学院')
     expect(await cards(page).count()).toBe(10)
+    // The shell's field takes a value from the page a moment later (it waits out 100 ms of quiet).
+    await expect.poll(() => keywordBox(page).inputValue()).toBe('')
 
     await keywordBox(page).pressSequentially('职业')
     await suggestions(page).first().waitFor()
@@ -265,7 +267,7 @@ describe('adding a school to the comparison', () => {
     const page = await openAdd('android')
     await onAdd(page).locator('[data-test="add-close"]').click()
     await waitForPage(page, listRoute)
-    expect(await pageStack(page)).toEqual([listRoute])
+    await expect.poll(() => pageStack(page)).toEqual([listRoute])
     expect(await collectedRows(page)).toEqual(['201:on'])
   })
 })

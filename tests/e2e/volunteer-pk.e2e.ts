@@ -60,7 +60,7 @@ async function tableText(page: Page): Promise<{ heads: string[], rows: string[][
   return { heads, rows }
 }
 
-/** The page on top, with the query it was handed. */
+/** The page on top, with the query it was handed; the shell's stack follows the drawn page a moment later. */
 async function shownPage(page: Page): Promise<unknown> {
   return withBridge(page, bridge => bridge.currentPage(), undefined)
 }
@@ -92,7 +92,7 @@ describe.each<DeviceName>(['iphone', 'android'])('the school comparison on %s', 
     await control.clearRequests()
     await compare(page)
     await waitForPage(page, tableRoute)
-    expect(await shownPage(page)).toEqual({ route: tableRoute, query: { id: '[201,1]' } })
+    await expect.poll(() => shownPage(page)).toEqual({ route: tableRoute, query: { id: '[201,1]' } })
     await expect.poll(() => onTable(page).locator('[data-test="pk-head"]').count(), { timeout: 5000 }).toBe(2)
     expect((await showRequests()).sort()).toEqual(['/api/v2/school/1', '/api/v2/school/201'])
     expect(await onTable(page).locator('[data-test="pk-label"]').count()).toBe(14)
@@ -179,9 +179,9 @@ describe('the school comparison', () => {
     await tick(page, 'recent', 202).click()
     await compare(page)
     await waitForPage(page, tableRoute)
-    expect(await shownPage(page)).toEqual({ route: tableRoute, query: { id: '[201,202]' } })
+    await expect.poll(() => shownPage(page)).toEqual({ route: tableRoute, query: { id: '[201,202]' } })
     await expect.poll(() => onTable(page).locator('[data-test="pk-head"]').allInnerTexts()).toEqual(['湖南水利水电职业技术学院', '湖南邮电职业技术学院'])
-    expect(await pageStack(page)).toEqual([listRoute, tableRoute])
+    await expect.poll(() => pageStack(page)).toEqual([listRoute, tableRoute])
   })
 
   it('opens a school from its row, not from its tick', async () => {
@@ -190,7 +190,7 @@ describe('the school comparison', () => {
     expect(await pageStack(page)).toEqual([listRoute])
     await rowOf(page, 'collected', 201).locator('[data-test="pk-name"]').click()
     await waitForPage(page, showRoute)
-    expect(await shownPage(page)).toEqual({ route: showRoute, query: { id: '201' } })
+    await expect.poll(() => shownPage(page)).toEqual({ route: showRoute, query: { id: '201' } })
   })
 
   it('deletes the ticked school in management mode and keeps the rest as stored rows', async () => {

@@ -202,6 +202,18 @@ describe('the suggestions of the add page', () => {
     expect(page.findAll('[data-test="suggest-row"]')[0]!.findAll('[data-hit="1"]').map(h => h.text())).toEqual(['长', '沙'])
   })
 
+  it('asks for them without the loading overlay, which would flash at every keystroke', async () => {
+    const page = await openAdd()
+    const shows = uniState().loading.shows
+    uniControl().request.reply('GET /school/suggest', envelope(0, [{ id: 2, name: '长沙民政职业技术学院' }]))
+    await type(page, '长')
+    uniControl().request.reply('GET /school/suggest', envelope(0, [{ id: 2, name: '长沙民政职业技术学院' }]))
+    await type(page, '长沙')
+    expect(gets('/school/suggest')).toHaveLength(2)
+    expect(uniState().loading.shows).toBe(shows)
+    expect(uniState().loading.visible).toBe(false)
+  })
+
   it('hides the suggestions and empties the box each time the page shows', async () => {
     const page = await openAdd()
     uniControl().request.reply('GET /school/suggest', envelope(0, [{ id: 2, name: '长沙民政职业技术学院' }]))

@@ -68,7 +68,10 @@ export function useAddSchool() {
   let leaving = false
   let fetching = false
 
-  const suggest = useSuggest({ waitMs: 0, fetch: keyword => schoolApi().suggest({ keyword }) })
+  // Asked at every keystroke, so without the modal overlay: it would flash over the page at each
+  // character, and the browser shell can leave an overlay shown and hidden a few milliseconds
+  // apart on screen, its mask over the page.
+  const suggest = useSuggest({ waitMs: 0, fetch: keyword => schoolApi().suggest({ keyword }, { loading: false }) })
 
   /** Asks one list page; `append` adds its rows, otherwise they replace the schools shown. */
   function ask(next: Listing, body: SchoolListQuery, append: boolean): Promise<PagedList<School> | undefined> {
