@@ -196,6 +196,7 @@ describe('adding a school to the comparison', () => {
     await onAdd(page).locator('[data-test="kx-empty"]').waitFor()
     expect(await onAdd(page).locator('[data-test="empty-text"]').innerText()).toBe('没有你想要的啦~')
     expect(await cards(page).count()).toBe(0)
+    await popup(page).waitFor({ state: 'hidden' })
     await loadingGone(page)
     await shot(page, 'pk-add-empty', { fullPage: false })
 

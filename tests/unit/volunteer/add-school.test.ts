@@ -84,6 +84,16 @@ describe('the list of the add page', () => {
     expect(names(page)).toHaveLength(20)
   })
 
+  it('lets the list\'s overlay stand for the load: the popup\'s options come quietly', async () => {
+    const options = uniControl().request.hold('GET /school/screenOptions')
+    answerList(rows(10))
+    await mountPage(AddSchool, { route })
+    await flush()
+    expect(uniState().loading.visible).toBe(false)
+    options.resolve(envelope(0, { natures: [], features: [], levels: [], types: [], plans: [] }))
+    await flush()
+  })
+
   it('asks no second page before the first answer has told it there is one', async () => {
     const held = uniControl().request.hold('POST /school')
     uniControl().request.reply('GET /school/screenOptions', envelope(0, options))

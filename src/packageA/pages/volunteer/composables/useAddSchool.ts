@@ -250,8 +250,9 @@ export function useAddSchool() {
 
   onReady(() => {
     loadDefault()
-    // Asked afresh each time: the school list caches the same answer, this page does not.
-    schoolApi().screenOptions().then((answer) => {
+    // Asked afresh each time: the school list caches the same answer, this page does not. Quiet,
+    // for the popup is closed while it comes, and the list's overlay stands for the page's load.
+    schoolApi().screenOptions({ loading: false }).then((answer) => {
       options.value = { ...noOptions(), ...answer, plans: sortPlans(Array.isArray(answer?.plans) ? answer.plans : []) }
     }).catch(() => {
       // The request layer has told the user; the popup shows its titles only.
