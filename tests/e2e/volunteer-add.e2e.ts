@@ -142,9 +142,9 @@ describe.each<DeviceName>(['iphone', 'android'])('adding a school to the compari
     expect(await pageStack(page)).toEqual([addRoute])
     await keywordBox(page).pressSequentially('铁道')
     await suggestions(page).first().waitFor()
-    await toastGone(page)
     await suggestions(page).filter({ hasText: '湖南铁道职业技术学院' }).click()
-    expect(await readToast(page)).toBe('已有当前院校，请勿重复选择')
+    // The suggestions' overlay came between the two refusals, so each is a toast of its own.
+    await expect.poll(async () => (await toastsSeen(page)).filter(t => t === '已有当前院校，请勿重复选择')).toHaveLength(2)
     expect(await requestsOf(/^\/api\/v2\/school\/\d+$/)).toEqual([])
     expect((await readStorage(page, 'pkData') as unknown[]).length).toBe(2)
   })

@@ -84,16 +84,6 @@ describe('the list of the add page', () => {
     expect(names(page)).toHaveLength(20)
   })
 
-  it('lets the list\'s overlay stand for the load: the popup\'s options come quietly', async () => {
-    const options = uniControl().request.hold('GET /school/screenOptions')
-    answerList(rows(10))
-    await mountPage(AddSchool, { route })
-    await flush()
-    expect(uniState().loading.visible).toBe(false)
-    options.resolve(envelope(0, { natures: [], features: [], levels: [], types: [], plans: [] }))
-    await flush()
-  })
-
   it('asks no second page before the first answer has told it there is one', async () => {
     const held = uniControl().request.hold('POST /school')
     uniControl().request.reply('GET /school/screenOptions', envelope(0, options))
@@ -210,18 +200,6 @@ describe('the suggestions of the add page', () => {
     expect(gets('/school/suggest').map(r => r.query.keyword)).toEqual(['长', '长沙'])
     expect(page.findAll('[data-test="suggest-row"]').map(r => r.text().replace(/\s/g, ''))).toEqual(['长沙民政职业技术学院', '长沙航空职业技术学院'])
     expect(page.findAll('[data-test="suggest-row"]')[0]!.findAll('[data-hit="1"]').map(h => h.text())).toEqual(['长', '沙'])
-  })
-
-  it('asks for them without the loading overlay, which would flash at every keystroke', async () => {
-    const page = await openAdd()
-    const shows = uniState().loading.shows
-    uniControl().request.reply('GET /school/suggest', envelope(0, [{ id: 2, name: '长沙民政职业技术学院' }]))
-    await type(page, '长')
-    uniControl().request.reply('GET /school/suggest', envelope(0, [{ id: 2, name: '长沙民政职业技术学院' }]))
-    await type(page, '长沙')
-    expect(gets('/school/suggest')).toHaveLength(2)
-    expect(uniState().loading.shows).toBe(shows)
-    expect(uniState().loading.visible).toBe(false)
   })
 
   it('hides the suggestions and empties the box each time the page shows', async () => {

@@ -68,10 +68,7 @@ export function useAddSchool() {
   let leaving = false
   let fetching = false
 
-  // Asked at every keystroke, so without the modal overlay: it would flash over the page at each
-  // character, and the browser shell can leave an overlay shown and hidden a few milliseconds
-  // apart on screen, its mask over the page.
-  const suggest = useSuggest({ waitMs: 0, fetch: keyword => schoolApi().suggest({ keyword }, { loading: false }) })
+  const suggest = useSuggest({ waitMs: 0, fetch: keyword => schoolApi().suggest({ keyword }) })
 
   /** Asks one list page; `append` adds its rows, otherwise they replace the schools shown. */
   function ask(next: Listing, body: SchoolListQuery, append: boolean): Promise<PagedList<School> | undefined> {
@@ -250,9 +247,8 @@ export function useAddSchool() {
 
   onReady(() => {
     loadDefault()
-    // Asked afresh each time: the school list caches the same answer, this page does not. Quiet,
-    // for the popup is closed while it comes, and the list's overlay stands for the page's load.
-    schoolApi().screenOptions({ loading: false }).then((answer) => {
+    // Asked afresh each time: the school list caches the same answer, this page does not.
+    schoolApi().screenOptions().then((answer) => {
       options.value = { ...noOptions(), ...answer, plans: sortPlans(Array.isArray(answer?.plans) ? answer.plans : []) }
     }).catch(() => {
       // The request layer has told the user; the popup shows its titles only.
