@@ -63,3 +63,36 @@ describe('PUT /user', () => {
     expect((await currentUser()).nick_name).toBe(nick)
   })
 })
+
+describe('PUT /user_information', () => {
+  const saveProfile = (payload: Record<string, unknown>) =>
+    call(app, { method: 'PUT', url: '/api/v2/user_information', headers: bearer(seededToken), payload })
+  const highSchool = { student_type: 'fresh_high', first_course: 'history', first_course_name: ['历史'], second_course: ['geography', 'politics'], second_course_name: ['地理', '政治'], cme_total_score: '250', graduation_year: 2025 }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a high-school body with the total as typed text', highSchool, { student_type: 'fresh_high', first_course: 'history', second_course: ['geography', 'politics'], cme_total_score: 250 }],
+    ['a vocational-high body with its trade and no subjects', { student_type: 'job_high', major_name: '医卫类', cme_total_score: '188', graduation_year: '其他' }, { student_type: 'job_high', student_type_name: '应往届职高生', major_name: '医卫类', cme_total_score: 188, graduation_year: '其他' }],
+    ['a body of the type "other" with neither subjects nor total', { student_type: 'other', graduation_year: 2024 }, { student_type: 'other', major_name: '', cme_total_score: null }],
+  ])('takes %s and locks the profile', async (_case, body, stored) => {
+    const { envelope } = await saveProfile(body)
+    expect(envelope.code).toBe(0)
+    expect((await currentUser()).information).toMatchObject({ ...stored, change_lock: true })
+  })
+
+  it('keeps the separate scores that the form does not send', async () => {
+    await saveProfile(highSchool)
+    expect((await currentUser()).information).toMatchObject({ score_chinese: 85, score_math: 72, score_english: 79 })
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a high-school body with one second subject', { ...highSchool, second_course: ['geography'] }, '请选择两门再选科目'],
+    ['a high-school body without its total', { ...highSchool, cme_total_score: '' }, '请输入语数外分数'],
+    ['a total above 300', { ...highSchool, cme_total_score: '301' }, '语数外总分应在0到300之间'],
+    ['a total that is no whole number', { ...highSchool, cme_total_score: '2.5' }, '语数外总分应在0到300之间'],
+    ['a vocational-high body without its trade', { student_type: 'job_high', cme_total_score: '188', graduation_year: 2024 }, '请选择专业'],
+  ])('refuses %s and keeps the profile open', async (_case, body, message) => {
+    const { envelope } = await saveProfile(body)
+    expect(envelope).toMatchObject({ code: 2001, message })
+    expect((await currentUser()).information?.change_lock).toBe(false)
+  })
+})

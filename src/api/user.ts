@@ -21,7 +21,7 @@ export const userApi = () => ({
   update: (fields: UserUpdate, call?: CallOptions) =>
     requestApi<SuccessFlag>({ url: '/user', method: 'PUT', data: fields, check: checks.success }, call),
   /** PUT /user_information — the whole profile */
-  information: (profile: UserInformation, call?: CallOptions) =>
+  information: (profile: Partial<UserInformation>, call?: CallOptions) =>
     requestApi<unknown>({ url: '/user_information', method: 'PUT', data: profile }, call),
   /** PUT /user/changePassword */
   changePassword: (body: ChangePasswordBody, call?: CallOptions) =>
@@ -32,9 +32,12 @@ export const userApi = () => ({
   /** POST /user_expect_school */
   store: (wish: WishBody, call?: CallOptions) =>
     requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'POST', data: wish, check: checks.success }, call),
-  /** DELETE /user_expect_school — the id travels in the body, not the path */
+  /**
+   * DELETE /user_expect_school — the id travels in the body, not the path. Any payload of a
+   * success is taken: a set one says so, but the server has answered the delete either way.
+   */
   destroy: (id: number, call?: CallOptions) =>
-    requestApi<SuccessFlag>({ url: '/user_expect_school', method: 'DELETE', data: { id }, check: checks.success }, call),
+    requestApi<unknown>({ url: '/user_expect_school', method: 'DELETE', data: { id } }, call),
   /** PUT /user_expect_school/{id}/open — rejects with the envelope for codes 1006 and 1007 */
   open: (id: number, call?: CallOptions) =>
     requestApi<unknown>({ url: `/user_expect_school/${id}/open`, method: 'PUT' }, call),

@@ -19,6 +19,8 @@ export interface ListFrameOptions<T, K> extends PagedListOptions<T, K> {
    * pull-down only stops the indicator.
    */
   refreshOnPull?: () => boolean
+  /** Whether reaching the bottom asks for the next page (by default always). */
+  loadOnReach?: () => boolean
 }
 
 export type TabsState = 'idle' | 'loading' | 'failed' | 'loaded'
@@ -159,7 +161,10 @@ export function useListFrame<T, K>(options: ListFrameOptions<T, K>): ListFrame<T
     shownOnce = true
   })
 
-  onReachBottom(() => void paged.loadMore())
+  onReachBottom(() => {
+    if (options.loadOnReach?.() ?? true)
+      void paged.loadMore()
+  })
 
   onPullDownRefresh(() => {
     const asks = options.refreshOnPull?.() ?? true

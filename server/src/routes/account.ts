@@ -72,37 +72,69 @@ function scoreOrNull(value: unknown, max: number): number | null | undefined {
   return Number.isFinite(score) && score >= 0 && score <= max ? score : undefined
 }
 
-/** The profile of a PUT /user_information body, or the message refusing it. */
-function readProfile(body: Record<string, unknown>): UserInformation | string {
-  const { student_type, first_course, second_course } = body
-  if (!isOneOf(Object.keys(studentTypeNames) as StudentType[], student_type)) return '请选择考生类型'
+/**
+ * The 语数外 total of a body, sent as typed text or as a number, kept as its number; undefined
+ * when it is no whole number of 0 to 300.
+ */
+function totalAsSent(value: unknown): number | null | undefined {
+  if (value === null || value === undefined || value === '') return null
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  if (!/^\d{1,3}$/.test(text) || Number(text) > 300) return undefined
+  return Number(text)
+}
+
+const subjectLabels: Record<string, string> = { physics: '物理', history: '历史', chemistry: '化学', biology: '生物', geography: '地理', politics: '政治' }
+
+/** The subjects of a body, or the message refusing them. */
+function readSubjects(body: Record<string, unknown>): Pick<UserInformation, 'first_course' | 'second_course'> | string {
+  const { first_course, second_course } = body
   if (!isOneOf(firstCourses, first_course)) return '请选择首选科目'
   if (!Array.isArray(second_course) || second_course.length !== 2 || !second_course.every(c => isOneOf(secondCourses, c)) || second_course[0] === second_course[1]) {
     return '请选择两门再选科目'
   }
-  const cme = scoreOrNull(body.cme_total_score, 300)
+  return { first_course, second_course: second_course as SecondCourse[] }
+}
+
+/**
+ * The profile of a PUT /user_information body, or the message refusing it. What each type must
+ * send: the high-school types their subjects and total, the vocational-high type its trade and
+ * total, the type "other" neither. Subjects a type does not use are kept when they are valid and
+ * otherwise stored as the record's default, physics with chemistry and biology.
+ */
+function readProfile(body: Record<string, unknown>, before: UserInformation | null): UserInformation | string {
+  const { student_type } = body
+  if (!isOneOf(Object.keys(studentTypeNames) as StudentType[], student_type)) return '请选择考生类型'
+  const highSchool = student_type === 'fresh_high' || student_type === 'previous_high'
+  const subjects = readSubjects(body)
+  if (highSchool && typeof subjects === 'string') return subjects
+  const tradeName = typeof body.major_name === 'string' ? body.major_name : ''
+  if (student_type === 'job_high' && tradeName === '') return '请选择专业'
+  const cme = totalAsSent(body.cme_total_score)
   if (cme === undefined) return '语数外总分应在0到300之间'
+  if (cme === null && student_type !== 'other') return '请输入语数外分数'
   const scores = (['score_chinese', 'score_math', 'score_english'] as const).map(key => scoreOrNull(body[key], 150))
   if (scores.some(s => s === undefined)) return '单科成绩应在0到150之间'
   const year = body.graduation_year
   if (!(typeof year === 'number' && Number.isInteger(year)) && !(typeof year === 'string' && year !== '')) return '请选择年级'
-  const names = (list: unknown[], labels: Record<string, string>): string[] => list.map(c => labels[String(c)] ?? '')
-  const labels: Record<string, string> = { physics: '物理', history: '历史', chemistry: '化学', biology: '生物', geography: '地理', politics: '政治' }
+  const { first_course, second_course } = typeof subjects === 'string'
+    ? { first_course: 'physics' as const, second_course: ['chemistry', 'biology'] as SecondCourse[] }
+    : subjects
   return {
     student_type,
     student_type_name: studentTypeNames[student_type],
     first_course,
-    first_course_name: names([first_course], labels),
-    second_course: second_course as SecondCourse[],
-    second_course_name: names(second_course, labels),
-    major_name: typeof body.major_name === 'string' ? body.major_name : '',
+    first_course_name: [subjectLabels[first_course] ?? ''],
+    second_course,
+    second_course_name: second_course.map(c => subjectLabels[c] ?? ''),
+    major_name: student_type === 'job_high' ? tradeName : '',
     cme_total_score: cme,
     graduation_year: year,
     // The server locks the profile with the first save; later changes go through customer service.
     change_lock: true,
-    score_chinese: scores[0] ?? null,
-    score_math: scores[1] ?? null,
-    score_english: scores[2] ?? null,
+    // The separate scores come from the exams, not from this form: a body without them keeps them.
+    score_chinese: scores[0] ?? before?.score_chinese ?? null,
+    score_math: scores[1] ?? before?.score_math ?? null,
+    score_english: scores[2] ?? before?.score_english ?? null,
   }
 }
 
@@ -149,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put('/user_information', forUser(ctx, (account, request) => {
     if (account.user.information?.change_lock === true) return fail(CODE_FAILED, '考生资料已锁定，如需修改请联系客服')
-    const profile = readProfile(bodyOf(request))
+    const profile = readProfile(bodyOf(request), account.user.information)
     if (typeof profile === 'string') return fail(CODE_FAILED, profile)
     account.user.information = profile
     return ok(true, '保存成功')

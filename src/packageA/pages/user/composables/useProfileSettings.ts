@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { userApi } from '@/api/user'
 import { fieldValueLabels, fieldValues, studentTypeOptions } from '@/constants'
 import { ROUTES } from '@/constants/routes'
-import { fetchGraduateSchools, type GraduateSchoolNode } from '@/packageA/hooks/graduateSchools'
+import { fetchGraduateSchools, schoolPath, type GraduateSchoolNode } from '@/packageA/hooks/graduateSchools'
 import { pickAlbumPicture, useAlbumNotice } from '@/packageA/hooks/useAlbumNotice'
 import { useUserStore, type StoredUser } from '@/stores'
 import type { Identity, Sex, UserInformation, UserUpdate } from '@/types'
@@ -126,16 +126,7 @@ export function schoolText(user: Pick<StoredUser, 'graduate_code' | 'graduate_ot
     return ''
   if (code === otherSchoolCode)
     return user.graduate_other_school || '其他'
-  const names: string[] = []
-  let level: readonly GraduateSchoolNode[] = tree
-  for (;;) {
-    const node = level.find(candidate => candidate.code !== '' && code.startsWith(candidate.code))
-    if (node === undefined)
-      break
-    names.push(node.name)
-    level = node.children ?? []
-  }
-  return names.join(',')
+  return schoolPath(code, tree).join(',')
 }
 
 function cloneUser(user: StoredUser): StoredUser {
