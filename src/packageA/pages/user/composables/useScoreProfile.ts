@@ -78,6 +78,11 @@ export function useScoreProfile(options: ScoreProfileOptions = {}) {
     fetchGraduateSchools().then((answer) => {
       if (request !== treeRequests)
         return
+      // The CDN answers any status with a body; only a list is a tree.
+      if (!Array.isArray(answer)) {
+        console.error('the graduate-school tree is not a list', answer)
+        return
+      }
       tree.value = pruneSchoolTree(answer)
       grades.value = gradeRows(new Date(now()))
       dialogs.welcome = true

@@ -20,9 +20,13 @@ export function useVolunteer() {
   const loaded = ref(false)
   let ticket = 0
 
-  function load(): void {
+  /**
+   * Loads both lists. After a row's change the list loads without the overlay, which would
+   * otherwise take the place of the row's message ("删除成功", "开启成功") at once.
+   */
+  function load(quiet = false): void {
     const mine = ++ticket
-    userApi().school().then((answer) => {
+    userApi().school({ loading: !quiet }).then((answer) => {
       // An older answer (a show and a change close together) never covers a newer one.
       if (mine !== ticket)
         return
@@ -35,7 +39,7 @@ export function useVolunteer() {
     })
   }
 
-  onShow(load)
+  onShow(() => load())
 
   const controls = computed(() => ({ my: addControl(lists.value.my.length), parent: addControl(lists.value.parent.length) }))
 
@@ -68,5 +72,5 @@ export function useVolunteer() {
     video.play()
   }
 
-  return { lists, loaded, controls, load, add, back, videoOn, playProcess, fullscreenchange: video.fullscreenchange }
+  return { lists, loaded, controls, load, reload: () => load(true), add, back, videoOn, playProcess, fullscreenchange: video.fullscreenchange }
 }
