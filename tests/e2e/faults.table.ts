@@ -127,6 +127,24 @@ const pkTableRoute = 'packageA/pages/volunteer/pkdetail'
 const pkListRoute = 'packageA/pages/volunteer/pkilling'
 const pkAddRoute = 'packageA/pages/volunteer/add'
 
+const volunteerRoute = 'packageA/pages/user/volunteer'
+const educationRoute = 'packageA/pages/user/education'
+const wishChoiceRoute = 'packageA/pages/user/wish'
+
+/** A page of the wishes loading its list; it asks again when it is opened again. */
+function wishRow(name: string, route: string, query: Record<string, string>, method: FaultRow['method'], path: string, wrongTypes: unknown, shows: FaultRow['shows']): FaultRow {
+  return {
+    name: `the wishes: ${name}`,
+    route,
+    method,
+    path,
+    wrongTypes,
+    open: (app, clock) => app.open(route, { clock, storage: signedInPhone, query }),
+    retry: page => reload(page, route),
+    shows,
+  }
+}
+
 export const faultRows: FaultRow[] = [
   userTabRow('the user', '/user/info', { id: '1', nick_name: 7, mobile: null, information: '应届' }, async (page) => {
     await expect.poll(() => textOf(page, userTab, 'user-name')).toBe('岳麓小鹿')
@@ -300,4 +318,13 @@ export const faultRows: FaultRow[] = [
       await expect.poll(() => byTest(page, pkListRoute, 'pk-row').count()).toBe(1)
     },
   },
+  wishRow('the wish list', volunteerRoute, {}, 'GET', '/user_expect_school/all', { my: [{ id: '1', school: null }], parent: null }, async (page) => {
+    await expect.poll(() => byTest(page, volunteerRoute, 'wish-row').count()).toBe(3)
+  }),
+  wishRow('the school chooser', educationRoute, { type: 'my' }, 'POST', '/school', { data: [{ id: '1', name: 7 }], page: null }, async (page) => {
+    await expect.poll(() => byTest(page, educationRoute, 'kx-card-school').count()).toBe(10)
+  }),
+  wishRow('the major choice', wishChoiceRoute, { id: '2', type: 'my' }, 'GET', '/school/schoolGroupMajorList', { id: '2', name: 7, majors: null }, async (page) => {
+    await expect.poll(() => byTest(page, wishChoiceRoute, 'wish-major').count()).toBe(5)
+  }),
 ]
