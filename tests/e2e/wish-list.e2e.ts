@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageStack, readModal, readStorage, readToast, shot, toastGone, useApp, waitForPage, type DeviceName } from './support/browser'
+import { loadingGone, pageStack, readModal, readStorage, readToast, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
 import { withBridge } from './support/bridge'
 import { control } from './support/control'
 import { asUser, dialog, dialogSettled, on, phoneOf, sent } from './wish-support'
@@ -15,9 +15,12 @@ beforeEach(() => control.reset())
 /** Opens the wish list above the user tab, as the user centre does. */
 async function openList(storage: Record<string, unknown>, device: DeviceName = 'iphone'): Promise<Page> {
   const page = await app.open('pages/user/index', { device, storage })
+  // The tab's own loads come first, as when the user taps through to the list.
+  await loadingGone(page)
   await withBridge(page, bridge => bridge.openPage('/packageA/pages/user/volunteer'), undefined)
   await waitForPage(page, listRoute)
   await on(page, listRoute).locator('[data-test="wish-row"]').first().waitFor()
+  await loadingGone(page)
   return page
 }
 
@@ -170,8 +173,13 @@ describe('wishes without a profile', () => {
     await expect.poll(() => dialog(page, '开启提醒').count()).toBe(0)
     await page.clock.runFor(3000)
     await waitForPage(page, 'packageA/pages/user/score')
+    await expect.poll(() => pageStack(page)).toEqual(['pages/user/index', listRoute, 'packageA/pages/user/score'])
+    // Nothing else follows: one profile page, with its one welcome notice.
+    await page.clock.runFor(3000)
     expect(await pageStack(page)).toEqual(['pages/user/index', listRoute, 'packageA/pages/user/score'])
-    expect(await dialog(page, '温馨提示').count()).toBeLessThanOrEqual(1)
+    expect(await toastsSeen(page)).toEqual(['请先完善考生资料'])
+    await dialogSettled(page, '温馨提示')
+    await shot(page, 'wish-profile-required', { fullPage: false })
   })
 })
 

@@ -16,7 +16,15 @@ export async function phoneOf(userId: number, patch: Record<string, unknown> = {
   }
   const user = await read('/user/info') as User
   const userPackage = await read('/user_package/info')
-  return { token, store_user: JSON.stringify({ user }), store_package: JSON.stringify({ userPackage }) }
+  return {
+    token,
+    store_user: JSON.stringify({ user }),
+    store_package: JSON.stringify({ userPackage }),
+    // The prompts of a first start (consent, reward offer, coach marks) are out of the way.
+    has_read_privacy: true,
+    cache_evaluationReward: { value: true, ttl: 4102444800 },
+    store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true } }),
+  }
 }
 
 /** Calls the stand-in as user `userId` would, outside the app (to set up a case). */

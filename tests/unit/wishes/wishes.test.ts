@@ -2,6 +2,7 @@ import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useEducation } from '@/packageA/pages/user/composables/useEducation'
+import { useVolunteer } from '@/packageA/pages/user/composables/useVolunteer'
 import { useVolunteerItem } from '@/packageA/pages/user/composables/useVolunteerItem'
 import { useWish } from '@/packageA/pages/user/composables/useWish'
 import { addControl, directedState, rowChoosable, rowTap, studyGroup, wishTitle, type WishMode } from '@/packageA/pages/user/composables/wishes'
@@ -351,5 +352,49 @@ describe('the school chooser', () => {
     const [redirected] = navigationsOf('redirectTo')
     expect(redirected?.route).toBe('packageA/pages/user/wish')
     expect(readQuery(redirected?.query)).toEqual(handed)
+  })
+})
+
+describe('the wish list', () => {
+  async function list(below: string[]) {
+    signIn()
+    uniControl().request.replyAlways('GET /user_expect_school/all', envelope(0, { my: [wish()], parent: [] }))
+    let state!: ReturnType<typeof useVolunteer>
+    const Page = defineComponent({
+      setup() {
+        state = useVolunteer()
+        return () => h('view')
+      },
+    })
+    for (const route of below)
+      uniControl().openPage(route)
+    await mountPage(Page, { route: 'packageA/pages/user/volunteer', pinia })
+    await settle()
+    return state
+  }
+
+  it.each<[string, string[], string, string | undefined]>([
+    ['the major choice', ['/pages/user/index', '/packageA/pages/user/volunteer', '/packageA/pages/user/wish'], 'switchTab', 'pages/user/index'],
+    ['the user tab', ['/pages/user/index'], 'navigateBack', undefined],
+  ])('goes back from above %s by %s', async (_case, below, api, route) => {
+    const state = await list(below)
+    state.back()
+    await settle()
+    const [moved] = uniState().navigations.filter(n => n.api === 'switchTab' || n.api === 'navigateBack')
+    expect(moved?.api).toBe(api)
+    expect(moved?.route).toBe(route)
+  })
+
+  it('loads both lists at every show, and quietly after a change of a row', async () => {
+    const state = await list(['/pages/user/index'])
+    expect(state.controls.value).toEqual({ my: 'title', parent: 'empty' })
+    firePageHook('onShow')
+    await settle()
+    expect(requestsTo('GET', '/user_expect_school/all')).toHaveLength(2)
+    const shows = uniState().loading.shows
+    state.reload()
+    await settle()
+    expect(uniState().loading.shows).toBe(shows)
+    expect(requestsTo('GET', '/user_expect_school/all')).toHaveLength(3)
   })
 })
