@@ -188,6 +188,7 @@ const banners: Record<string, Banner> = {
   'exam-activity': { headline: '春季冲刺 限时活动', sub: '报名即送真题汇编', hues: [8, 36] },
   'information-policy': { headline: '2027 湖南单招政策解读', sub: '报名时间 · 考试安排 · 录取规则', hues: [218, 196] },
   'advertise-book': { headline: '单招备考 全套资料', sub: '真题汇编 + 考点笔记', hues: [28, 8] },
+  'profile-steps': { headline: '完善资料 精准测算', sub: '考生类型 · 选择科目 · 完善成绩', hues: [252, 266] },
 }
 
 function banner(name: string): string {
@@ -505,6 +506,7 @@ const namedPictures: Record<string, () => string> = {
   'coupon/pop_newcomer.png': () => poster('新人礼包', '注册即领 会员体验券', [350, 10]),
   'user/img_share.png': () => banner('invite'),
   ...homePictures,
+  'user/step.png': () => banner('profile-steps'),
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined

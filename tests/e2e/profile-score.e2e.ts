@@ -47,6 +47,8 @@ describe.each<DeviceName>(['iphone', 'android'])('the profile page on %s', (devi
     await score(page).locator('[data-test="score-input"] input').fill('250')
     await score(page).locator('[data-test="score-identity"]', { hasText: '家长' }).click()
     expect(await score(page).locator('[data-test="score-school-value"]').innerText()).toBe('湘潭县第一中学')
+    await toastGone(page)
+    await page.evaluate(() => window.scrollTo(0, 0))
     await shot(page, `profile-score-editable-${device}`)
 
     await score(page).locator('[data-test="score-school"]').click()
