@@ -124,6 +124,19 @@ describe('leaving and refusing', () => {
     await waitForPage(page, 'pages/user/index')
   })
 
+  it('lets a profile whose separate scores are empty be saved: only the total typed here is checked', async () => {
+    const page = await openProfile(await phoneOf(1, { information: { score_chinese: null, score_math: null, score_english: null } }), { type: 'school' })
+    await closeWelcome(page)
+    await score(page).locator('[data-test="score-input"] input').fill('')
+    await score(page).locator('[data-test="score-submit"]').click()
+    expect(await readToast(page)).toBe('请输入语数外分数')
+    expect(await dialog(page, '提醒').count()).toBe(0)
+    await toastGone(page)
+    await score(page).locator('[data-test="score-input"] input').fill('236')
+    await score(page).locator('[data-test="score-submit"]').click()
+    await dialogSettled(page, '提醒')
+  })
+
   it('stops at the first check: a user without a school is asked to choose one', async () => {
     const page = await openProfile(await phoneOf(1, { graduate_code: '' }), { type: 'school' })
     await closeWelcome(page)

@@ -27,6 +27,12 @@ async function openList(storage: Record<string, unknown>, device: DeviceName = '
 const rowsOf = (page: Page, type: 'my' | 'parent') => on(page, listRoute).locator(`[data-test="wish-section-${type}"] [data-test="wish-row"]`)
 const rowOf = (page: Page, id: number) => on(page, listRoute).locator(`[data-test="wish-row"][data-wish="${id}"]`)
 
+/** How many schools the stand-in lists in all. */
+async function schoolCount(): Promise<number> {
+  const response = await fetch(`${app.baseUrl}/api/v2/school`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ page: 1, size: 10 }) })
+  return ((await response.json()) as { data: { page: { total: number } } }).data.page.total
+}
+
 /** Scrolls from the top to the bottom: the shell counts a reach only once the page has left the bottom. */
 async function bottomOnce(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0))
@@ -224,7 +230,7 @@ describe('the other roads of the major choice', () => {
     await wish.locator('[data-test="wish-major"]', { hasText: '软件技术' }).click()
     await wish.locator('[data-test="wish-save"]').click()
     await waitForPage(page, 'packageA/pages/customSever/buyInfo')
-    expect(await withBridge(page, bridge => bridge.currentPage()?.query, undefined)).toEqual({ goods_id: '1', amount: '168', type: 'vm_book', student_type: 'fresh_high' })
+    await expect.poll(() => withBridge(page, bridge => bridge.currentPage()?.query, undefined)).toEqual({ goods_id: '1', amount: '168', type: 'vm_book', student_type: 'fresh_high' })
     expect(await readStorage(page, 'vm_book')).toEqual({
       id: 2206,
       school_id: 2,
@@ -246,7 +252,7 @@ describe('the other roads of the major choice', () => {
     await expect.poll(() => chooser.locator('[data-test="kx-card-school"]').count()).toBe(1)
     await chooser.locator('[data-test="school-main"]').click()
     await waitForPage(page, wishRoute)
-    expect(await withBridge(page, bridge => bridge.currentPage()?.query, undefined)).toEqual({ id: '2', type: 'vm_book', student_type: '', amount: '', goods_id: '1' })
+    await expect.poll(() => withBridge(page, bridge => bridge.currentPage()?.query, undefined)).toEqual({ id: '2', type: 'vm_book', student_type: '', amount: '', goods_id: '1' })
   })
 })
 
@@ -256,9 +262,11 @@ describe('the chooser', () => {
     const chooser = on(page, chooserRoute)
     const cards = chooser.locator('[data-test="kx-card-school"]')
     await cards.first().waitFor()
-    for (const count of [20, 30, 40, 50, 60, 67]) {
+    // Ten a page up to all the stand-in holds, read from it so the test follows its schools.
+    const total = await schoolCount()
+    for (let count = 20; count < total + 10; count += 10) {
       await reachBottom(page, () => cards.count())
-      expect(await cards.count()).toBe(count)
+      expect(await cards.count()).toBe(Math.min(count, total))
     }
     await expect.poll(() => chooser.locator('[data-test="kx-loadmore"]').getAttribute('data-status')).toBe('nomore')
     await control.clearRequests()

@@ -397,4 +397,23 @@ describe('the wish list', () => {
     expect(uniState().loading.shows).toBe(shows)
     expect(requestsTo('GET', '/user_expect_school/all')).toHaveLength(3)
   })
+
+  it('makes the process video only to play it full screen, and takes it away when full screen is left', async () => {
+    const calls: string[] = []
+    const context = { play: () => calls.push('play'), pause: () => calls.push('pause'), stop: () => calls.push('stop'), requestFullScreen: () => calls.push('fullscreen') }
+    vi.stubGlobal('uni', { ...uni, createVideoContext: vi.fn(() => context) })
+    const state = await list(['/pages/user/index'])
+    expect(state.videoOn.value).toBe(false)
+    await state.playProcess()
+    expect(state.videoOn.value).toBe(true)
+    expect(calls).toEqual(['play', 'fullscreen'])
+    state.fullscreenchange({ detail: { fullScreen: true } })
+    await settle()
+    expect(state.videoOn.value).toBe(true)
+    state.fullscreenchange({ detail: { fullScreen: false } })
+    await settle()
+    expect(calls).toEqual(['play', 'fullscreen', 'pause', 'stop'])
+    expect(state.videoOn.value).toBe(false)
+    vi.unstubAllGlobals()
+  })
 })
