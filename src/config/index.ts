@@ -28,6 +28,9 @@ function idSetting(value: string | undefined, fallback: number): number {
   return /^[1-9]\d*$/.test(text) ? Number(text) : fallback
 }
 
+/** The WeChat account of the customer-service person who hands out the review rewards. */
+export const reviewRewardWechatId = setting(env.VITE_REVIEW_REWARD_WECHAT_ID, 'lanxiu_kefu01')
+
 /** The shop goods that the advertise block of the reports recommends. */
 export const advertiseGoodsId = idSetting(env.VITE_ADVERTISE_GOODS_ID, 8)
 
@@ -41,4 +44,5 @@ export const config = {
   serviceCorpId,
   chatStreamUrl,
   advertiseGoodsId,
+  reviewRewardWechatId,
 } as const

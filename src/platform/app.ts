@@ -166,6 +166,33 @@ function leaveApp(): boolean {
   return true
 }
 
+/**
+ * The App's pictures have no menu of their own: a long press offers the sheet, and a picture of
+ * the network is downloaded before the album takes it.
+ */
+function offerPictureMenu(url: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    uni.showActionSheet({
+      itemList: ['保存图片'],
+      success: () => {
+        uni.downloadFile({
+          url,
+          success: (file) => {
+            if (file.statusCode !== 200) {
+              reject(new Error(`picture answered HTTP ${file.statusCode}`))
+              return
+            }
+            uni.saveImageToPhotosAlbum({ filePath: file.tempFilePath, success: () => resolve(true), fail: reject })
+          },
+          fail: reject,
+        })
+      },
+      // Closing the sheet is no failure.
+      fail: () => resolve(false),
+    })
+  })
+}
+
 function phoneNumberCode(detail: unknown): string | null {
   if (typeof detail !== 'object' || detail === null)
     return null
@@ -272,6 +299,7 @@ export const appPlatform: Platform = {
   saveImageToAlbum: filePath => new Promise((resolve, reject) => {
     uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: reject })
   }),
+  offerPictureMenu,
   installPackage: filePath => new Promise((resolve, reject) => {
     plus.runtime.install(filePath, { force: true }, () => resolve(), reject)
   }),

@@ -142,6 +142,8 @@ export const h5Platform: Platform = {
   albumPermission: () => Promise.resolve({ state: 'granted', name: '相册' }),
   openAppSettings() {},
   saveImageToAlbum: downloadPicture,
+  // The picture is drawn over an <img>, whose own long-press menu saves or recognises it.
+  offerPictureMenu: () => Promise.resolve(false),
   installPackage: () => notAvailable('installing an app package'),
   leaveApp: () => false,
   // The opened page gets no handle on the app's window and no address of the page it came from.

@@ -118,6 +118,13 @@ export interface Platform {
   openAppSettings: () => void
   /** Saves a picture file to the phone's album. */
   saveImageToAlbum: (filePath: string) => Promise<void>
+  /**
+   * Answers a long press on a picture (a QR code the user wants to keep): the App offers its own
+   * "保存图片" sheet and saves the picture to the album; a browser already shows its own menu on
+   * the picture, so nothing more is offered there. Resolves with whether the picture was saved;
+   * rejects when the download or the save failed.
+   */
+  offerPictureMenu: (url: string) => Promise<boolean>
   /** Installs a downloaded app package by force (without comparing versions). */
   installPackage: (filePath: string) => Promise<void>
   /** Leaves the app at once; false where there is nothing to leave (a browser). */

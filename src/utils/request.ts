@@ -303,7 +303,10 @@ export function fetchAsset<T = unknown>(path: string, method: ShellMethod = 'GET
   })
 }
 
-/** The CDN address of a picture that the server stores by key, without a host. */
+/**
+ * The CDN address of a picture that the server stores by key, without a host. Keys come written
+ * both ways ("apk/…" and "/apk/…"); either joins the host with one "/".
+ */
 export function assetUrl(path: string): string {
-  return `${cdnBaseUrl}/${path}`
+  return `${cdnBaseUrl}/${path.replace(/^\/+/, '')}`
 }
