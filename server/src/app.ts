@@ -5,6 +5,7 @@ import { createContext, type StandInOptions } from './context'
 import { controlPrefix, controlRoutes, pathOf, registerTraffic } from './control'
 import { fail } from './envelope'
 import { htmlPage } from './routes/agreement'
+import { campaignRoutes } from './routes/campaign'
 import { cdnRoutes } from './routes/cdn'
 import { chatRoutes } from './routes/chat'
 import { apiRouteGroups } from './routes/index'
@@ -88,6 +89,7 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
   }, { prefix: '/api/v2' })
   chatRoutes(app, ctx)
   cdnRoutes(app, ctx)
+  campaignRoutes(app)
 
   if (opts.h5Dir !== undefined && existsSync(opts.h5Dir)) {
     await registerH5(app, opts.h5Dir)

@@ -2,6 +2,8 @@
 // files: the tab bar's line icons, banners, coach marks, badges, avatars and empty states. The
 // browser goes by Content-Type, so an SVG answers a ".png" path as well.
 
+import { campaignArtwork } from './campaignArt'
+
 export const brand = '#2547e0'
 export const grey = '#7A7E83'
 const fontFamily = `'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`
@@ -20,17 +22,17 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, c => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 }
 
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 0x811c9dc5
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
   return h >>> 0
 }
 
-function svg(width: number, height: number, body: string, defs = ''): string {
+export function svg(width: number, height: number, body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${defs === '' ? '' : `<defs>${defs}</defs>`}${body}</svg>`
 }
 
-interface TextStyle {
+export interface TextStyle {
   size: number
   fill: string
   weight?: number
@@ -38,7 +40,7 @@ interface TextStyle {
   opacity?: number
 }
 
-function text(x: number, y: number, content: string, style: TextStyle): string {
+export function text(x: number, y: number, content: string, style: TextStyle): string {
   const weight = style.weight === undefined ? '' : ` font-weight="${style.weight}"`
   const opacity = style.opacity === undefined ? '' : ` fill-opacity="${style.opacity}"`
   return `<text x="${x}" y="${y}" font-family="${fontFamily}" font-size="${style.size}"${weight} fill="${style.fill}"${opacity} text-anchor="${style.anchor ?? 'start'}" dominant-baseline="central">${escapeXml(content)}</text>`
@@ -57,12 +59,12 @@ export function fittingSize(content: string, width: number, max: number): number
   return atOne === 0 ? max : Math.max(10, Math.min(max, Math.floor(width / atOne)))
 }
 
-function gradient(id: string, from: string, to: string, angle: 'down' | 'across' = 'across'): string {
+export function gradient(id: string, from: string, to: string, angle: 'down' | 'across' = 'across'): string {
   const end = angle === 'down' ? 'x2="0" y2="1"' : 'x2="1" y2="1"'
   return `<linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 }
 
-function hsl(h: number, s: number, l: number): string {
+export function hsl(h: number, s: number, l: number): string {
   return `hsl(${Math.round(h) % 360}, ${s}%, ${l}%)`
 }
 
@@ -524,6 +526,8 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (image === undefined) return undefined
   const named = namedPictures[image]
   if (named !== undefined) return named()
+  const campaign = campaignArtwork(image)
+  if (campaign !== undefined) return campaign
   if (image.startsWith('tabbar/')) return tabIcon(file)
   if (image.startsWith('slide/')) return banner(stem)
   if (image.startsWith('steps/')) return coachMark(stem)

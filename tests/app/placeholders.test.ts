@@ -42,6 +42,14 @@ const builtRoutes = new Set([
   'packageA/pages/major/select',
   'packageA/pages/major/show',
   'pages/home/index',
+  'packageA/pages/user/addSchoolGroup',
+  'packageA/pages/vip/addCommunity',
+  'packageA/pages/vip/addWechat',
+  'packageA/pages/vip/channel',
+  'packageA/pages/vip/interflow',
+  'packageA/pages/placard/fake',
+  'packageA/pages/events/whoForNoth',
+  'packageA/pages/train/index',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
