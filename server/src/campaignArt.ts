@@ -28,7 +28,7 @@ function pill(x: number, y: number, w: number, h: number, label: string, fill: s
 function codeFrame(x: number, y: number, size: number, caption: string, captionColour: string): string {
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="28" fill="${white}"/>`
     + `<rect x="${x + 16}" y="${y + 16}" width="${size - 32}" height="${size - 32}" rx="16" fill="none" stroke="#d9dce6" stroke-width="3" stroke-dasharray="10 8"/>`
-    + text(x + size / 2, y + size + 44, caption, { size: 26, fill: captionColour, anchor: 'middle' })
+    + text(x + size / 2, y + size + 110, caption, { size: 26, fill: captionColour, anchor: 'middle', opacity: 0.9 })
 }
 
 function bullets(x: number, y: number, lines: string[], colour: string): string {
@@ -45,7 +45,7 @@ function wechatGroupPoster(): string {
     + text(375, 350, '湖南单招考生 · 家长 互助交流', { size: 32, fill: white, opacity: 0.92, anchor: 'middle' })
     + `<rect x="70" y="440" width="610" height="430" rx="32" fill="${white}" fill-opacity="0.16"/>`
     + bullets(130, 530, ['每日院校招生动态推送', '历年真题与考纲资料分享', '升学顾问在线答疑', '同校考生组队备考'], white)
-    + `<rect x="150" y="940" width="450" height="500" rx="40" fill="${white}" fill-opacity="0.22"/>`
+    + `<rect x="150" y="940" width="450" height="580" rx="40" fill="${white}" fill-opacity="0.22"/>`
     + codeFrame(185, 975, 380, '长按识别二维码 加入微信群', white)
   return svg(750, 1624, body, defs)
 }
@@ -117,7 +117,7 @@ function livePoster(): string {
   const defs = gradient('live', '#ff7a45', '#d4380d', 'down')
   const sessions: [string, string][] = [['周二 19:30', '2027 湖南单招政策解读'], ['周四 19:30', '职业技能测试真题精讲'], ['周六 15:00', '志愿填报与院校选择']]
   let body = `<rect width="750" height="1500" fill="url(#live)"/>` + dots(750, 1500, 'live', 18)
-    + pill(265, 110, 220, 56, 'LIVE 直播中', white, '#d4380d')
+    + pill(255, 110, 240, 56, '名师直播课', white, '#d4380d')
     + text(375, 290, '澜岫直播课堂', { size: 88, fill: white, weight: 700, anchor: 'middle' })
     + text(375, 390, '名师直播 · 政策解读 · 真题精讲', { size: 32, fill: white, opacity: 0.92, anchor: 'middle' })
   sessions.forEach(([when, what], i) => {
@@ -141,7 +141,8 @@ function interflowPoster(): string {
     + text(375, 260, '单招路上', { size: 96, fill: white, weight: 700, anchor: 'middle' })
     + text(375, 380, '不再一个人', { size: 96, fill: white, weight: 700, anchor: 'middle' })
     + text(375, 490, '30万湖南单招考生和家长都在用澜岫', { size: 32, fill: white, opacity: 0.92, anchor: 'middle' })
-    + `<rect x="70" y="600" width="610" height="560" rx="36" fill="${white}" fill-opacity="0.14"/>`
+    + `<rect x="70" y="600" width="610" height="340" rx="36" fill="${white}" fill-opacity="0.14"/>`
+    + text(375, 1040, '加入澜岫 和同届考生一起备考', { size: 34, fill: white, weight: 700, anchor: 'middle' })
     + bullets(130, 690, ['查院校：76 所湖南高职招生信息', '练真题：120 万道院校专属题库', '做模考：限时作答 即时出分', '填志愿：录取概率一目了然'], white)
   return svg(750, 1500, body, defs)
 }

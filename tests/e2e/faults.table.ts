@@ -112,6 +112,8 @@ const feedbackRoute = 'packageA/pages/user/feedback'
 const accountRoute = 'packageA/pages/user/accountSet'
 const loginRoute = 'pages/user/login'
 const resetRoute = 'packageA/pages/user/reset'
+const wechatRoute = 'packageA/pages/vip/addWechat'
+const fakeRoute = 'packageA/pages/placard/fake'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -327,4 +329,28 @@ export const faultRows: FaultRow[] = [
   wishRow('the major choice', wishChoiceRoute, { id: '2', type: 'my' }, 'GET', '/school/schoolGroupMajorList', { id: '2', name: 7, majors: null }, async (page) => {
     await expect.poll(() => byTest(page, wishChoiceRoute, 'wish-major').count()).toBe(5)
   }),
+  {
+    name: 'the customer-service page: the user\'s contacts',
+    route: wechatRoute,
+    method: 'GET',
+    path: '/kf/getUserKfList',
+    wrongTypes: [7, null],
+    open: (app, clock) => app.open(wechatRoute, { clock, storage: signedInPhone, query: { type: 'agent' } }),
+    retry: page => reload(page, wechatRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, wechatRoute, 'qr-picture').count()).toBe(1)
+    },
+  },
+  {
+    name: 'the landing page: the member reviews',
+    route: fakeRoute,
+    method: 'GET',
+    path: '/user_package_comment',
+    wrongTypes: { data: '好评', page: null },
+    open: (app, clock) => app.open(fakeRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, fakeRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, fakeRoute, 'member-review').count()).toBe(2)
+    },
+  },
 ]
