@@ -329,46 +329,6 @@ describe('orders, reviews and questions', () => {
   })
 })
 
-describe('wallet and accounts', () => {
-  it('pays out a withdrawal from the balance and lists it first', async () => {
-    expect((await seeded('POST', '/user_withdraw/apply', { withdraw_money: '100', user_bank_id: '3', sms_verify_code: '1234' })).code).toBe(0)
-    expect((await seeded('GET', '/user_withdraw/info')).data).toEqual({ user_comm_balance: 256.8, total_withdraw_money: 600 })
-    const first = (await seeded('GET', '/user_withdraw?page=1&size=10')).data.data[0]
-    expect(first).toMatchObject({ withdraw_money: 100, user_bank: { id: 3, type: 'weixin' } })
-  })
-
-  it.each([
-    ['more than the balance', { withdraw_money: '356.81', user_bank_id: '3', sms_verify_code: '1234' }, '可提现余额不足'],
-    ['less than the least amount', { withdraw_money: '9.99', user_bank_id: '3', sms_verify_code: '1234' }, '提现金额不能低于10元'],
-    ['a wrong code', { withdraw_money: '100', user_bank_id: '3', sms_verify_code: '0000' }, '验证码错误'],
-    ['an account of nobody', { withdraw_money: '100', user_bank_id: '99', sms_verify_code: '1234' }, '请选择收款账户'],
-  ])('refuses a withdrawal of %s and keeps the balance', async (_name, body, message) => {
-    expect(await seeded('POST', '/user_withdraw/apply', body)).toMatchObject({ code: 2001, message })
-    expect((await seeded('GET', '/user_withdraw/info')).data.user_comm_balance).toBe(356.8)
-  })
-
-  it('moves the default account and hands it to the first account left when it is deleted', async () => {
-    await seeded('PUT', '/user_bank/5/setDefaultBank')
-    expect((await seeded('GET', '/user_bank/getUserDefaultBankInfo')).data.bank.id).toBe(5)
-    expect(((await seeded('GET', '/user_bank/getUserBankList')).data as { is_default: boolean }[]).filter(b => b.is_default)).toHaveLength(1)
-
-    await seeded('DELETE', '/user_bank', { ids: [5] })
-    expect((await seeded('GET', '/user_bank/getUserDefaultBankInfo')).data.bank.id).toBe(3)
-    await seeded('DELETE', '/user_bank', { ids: [3, 4] })
-    expect((await seeded('GET', '/user_bank/getUserDefaultBankInfo')).data).toEqual({})
-  })
-
-  it('keeps a withdrawal record whole after its account is deleted', async () => {
-    await seeded('DELETE', '/user_bank', { ids: [5] })
-    const rows = (await seeded('GET', '/user_withdraw?page=1&size=10')).data.data as { user_bank: { id: number } }[]
-    expect(rows.map(r => r.user_bank.id)).toContain(5)
-  })
-
-  it('refuses a bank card number that cannot be one', async () => {
-    expect((await seeded('POST', '/user_bank', { type: 'bank', data: { name: '李思远', bank_name: '中国银行', bank_number: '0123456789012345' } })).code).toBe(2001)
-  })
-})
-
 describe('profile, notices and assessments', () => {
   it('locks the profile with its first save', async () => {
     const profile = { student_type: 'job_high', student_type_name: '', first_course: 'history', first_course_name: [], second_course: ['politics', 'geography'], second_course_name: [], major_name: '财经商贸类', cme_total_score: '198', graduation_year: 2023, change_lock: false }

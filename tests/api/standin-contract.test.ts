@@ -198,7 +198,8 @@ const cases: Case[] = [
   answers('userWithdrawApi.info', () => api.userWithdrawApi().info(), shapes.walletInfo),
   answers('userWithdrawApi.config', () => api.userWithdrawApi().config(), shapes.withdrawConfig),
   answers('userWithdrawApi.index', () => api.userWithdrawApi().index({ page: 1, size: 10 }), shapes.paged(shapes.withdrawRecord)),
-  answers('userWithdrawApi.apply', () => api.userWithdrawApi().apply({ withdraw_money: '100', user_bank_id: '3', sms_verify_code: '1234' }), shapes.present),
+  // A code is taken only after it was sent.
+  answers('userWithdrawApi.apply', () => api.smsApi().sendApplyWithdrawCode().then(() => api.userWithdrawApi().apply({ withdraw_money: '100', user_bank_id: '3', sms_verify_code: '1234' })), shapes.present),
   answers('spreadApi.team', () => api.spreadApi().team({ with_order: 'invite_count', page: 2, size: 5 }), shapes.paged(shapes.teamMember)),
   answers('spreadApi.team', () => api.spreadApi().team(), shapes.paged(shapes.teamMember)),
   answers('spreadApi.info', () => api.spreadApi().info(), shapes.spreadInfo),

@@ -153,10 +153,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(smsSent, '发送成功')
   })
 
-  // These two go to the signed-in user's own number, so they take no body.
-  for (const path of ['/sms/sendModPasswordCode', '/sms/sendApplyWithdrawCode']) {
-    app.post(path, async (request) => ctx.signedIn(request) === undefined ? unauthorized() : ok(smsSent, '发送成功'))
-  }
+  // Goes to the signed-in user's own number, so it takes no body (as the withdrawal code does).
+  app.post('/sms/sendModPasswordCode', async (request) => ctx.signedIn(request) === undefined ? unauthorized() : ok(smsSent, '发送成功'))
 
   app.get('/user/info', async (request) => {
     const account = ctx.signedIn(request)

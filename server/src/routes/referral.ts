@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { smsVerifyCode } from '../../fixtures/index'
-import { spreadLevels, withdrawConfig } from '../../fixtures/referral'
+import { spreadLevels, withdrawCodes, withdrawConfig } from '../../fixtures/referral'
+import { toCents } from '../../../src/utils/money'
 import type { Context } from '../context'
-import { bodyOf, CODE_FAILED, fail, isMobileNumber, ok, textField } from '../envelope'
+import { bodyOf, CODE_FAILED, fail, isMobileNumber, ok, textField, unauthorized } from '../envelope'
 import { forUser, idList, nextId, nowText, paged, paramId, queryOf } from '../http'
 import type {
   BankBinding,
@@ -11,6 +11,7 @@ import type {
   EarningRecord,
   SpreadCenter,
   SpreadInfo,
+  SmsSendResult,
   StoredUser,
   TeamMember,
   WalletInfo,
@@ -18,13 +19,21 @@ import type {
   WithdrawRecord,
 } from '../records'
 import type { StandInState } from '../state'
+import type { Seed } from '../../fixtures/index'
 
 const bindingFields: (keyof BankBinding)[] = [
   'phone', 'id_name', 'id_number', 'id_address', 'id_period_start', 'id_period_end', 'bank_number', 'id_zheng', 'id_bei', 'id_hold', 'bank_image',
 ]
 
+/** Cards issued in China carry 15 to 19 digits; debit cards of 16 and 17 digits are common. */
 export function isBankCardNumber(text: string): boolean {
-  return /^[1-9](?:\d{14}|\d{18})$/.test(text)
+  return /^[1-9]\d{14,18}$/.test(text)
+}
+
+/** Identity numbers of the 18-character form and of the older 15-digit one. */
+export function isIdNumber(text: string): boolean {
+  return /^[1-9]\d{5}[1-9]\d{3}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.test(text)
+    || /^[1-9]\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}$/.test(text)
 }
 
 function isDate(text: string): boolean {
@@ -36,7 +45,7 @@ function readBinding(body: Record<string, unknown>): BankBinding | string {
   const missing = bindingFields.find(key => values[key] === '')
   if (missing !== undefined) return ['id_zheng', 'id_bei', 'id_hold', 'bank_image'].includes(missing) ? '请上传证件照片' : '请填写完整的身份和银行卡信息'
   if (!isMobileNumber(values.phone)) return '请输入正确的手机号'
-  if (!/^\d{17}[\dXx]$/.test(values.id_number)) return '请输入正确的身份证号'
+  if (!isIdNumber(values.id_number)) return '请输入正确的身份证号'
   if (!isDate(values.id_period_start) || !isDate(values.id_period_end) || values.id_period_end <= values.id_period_start) return '身份证有效期不正确'
   if (!isBankCardNumber(values.bank_number)) return '请输入正确的银行卡号'
   return values
@@ -59,6 +68,34 @@ function money(value: number): number {
   return Math.round(value * 100) / 100
 }
 
+/** Yuan of a count of cents, as the wallet's answers carry them. */
+function yuanOf(cents: number): number {
+  return cents / 100
+}
+
+/** The withdrawal code a user was sent last, and how many codes went out since the seed. */
+interface PendingCode {
+  code: string | undefined
+  sends: number
+}
+
+// Kept beside the seed the state holds now, so a reset (a fresh seed) forgets every code.
+const pendingCodes = new WeakMap<Seed, Map<number, PendingCode>>()
+
+function pendingOf(state: StandInState, account: StoredUser): PendingCode {
+  let byUser = pendingCodes.get(state.data)
+  if (byUser === undefined) {
+    byUser = new Map()
+    pendingCodes.set(state.data, byUser)
+  }
+  let pending = byUser.get(account.user.id)
+  if (pending === undefined) {
+    pending = { code: undefined, sends: 0 }
+    byUser.set(account.user.id, pending)
+  }
+  return pending
+}
+
 function team(state: StandInState, account: StoredUser): TeamMember[] {
   return state.data.teamMembers.filter(t => t.owner_id === account.user.id).map(t => t.member)
 }
@@ -78,21 +115,36 @@ function withdrawRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(paged(rows, queryOf(request)))
   }))
 
+  // Each send replaces the code before it; the codes go out in a fixed order (see the README).
+  app.post('/sms/sendApplyWithdrawCode', async (request) => {
+    const account = ctx.signedIn(request)
+    if (account === undefined) return unauthorized()
+    const pending = pendingOf(state, account)
+    pending.code = withdrawCodes[pending.sends % withdrawCodes.length]
+    pending.sends += 1
+    return ok<SmsSendResult>({ status: true, residue: 60 }, '发送成功')
+  })
+
   app.post('/user_withdraw/apply', forUser(ctx, (account, request) => {
     const body = bodyOf(request)
     if (!withdrawConfig.is_withdraw) return fail(CODE_FAILED, '暂未开放提现')
-    if (textField(body, 'sms_verify_code') !== String(smsVerifyCode)) return fail(CODE_FAILED, '验证码错误')
+    const pending = pendingOf(state, account)
+    if (pending.code === undefined || textField(body, 'sms_verify_code') !== pending.code) return fail(CODE_FAILED, '验证码错误')
     const amountText = textField(body, 'withdraw_money')
-    const amount = /^\d+(?:\.\d{1,2})?$/.test(amountText) ? Number(amountText) : Number.NaN
+    // Whole yuan written as digits only: "1e3", "-1" and "1.5" are no amounts here.
+    const amount = /^\d{1,9}$/.test(amountText) ? toCents(amountText) : null
     const wallet = walletOf(state, account)
-    if (!Number.isFinite(amount) || amount <= 0) return fail(CODE_FAILED, '请输入正确的提现金额')
-    if (amount < withdrawConfig.min_money) return fail(CODE_FAILED, `提现金额不能低于${withdrawConfig.min_money}元`)
-    if (amount > wallet.user_comm_balance) return fail(CODE_FAILED, '可提现余额不足')
+    const balance = toCents(wallet.user_comm_balance) ?? 0
+    if (amount === null || amount <= 0) return fail(CODE_FAILED, '请输入正确的提现金额')
+    if (amount < (toCents(withdrawConfig.min_money) ?? 0)) return fail(CODE_FAILED, `提现金额不能低于${withdrawConfig.min_money}元`)
+    if (amount > balance) return fail(CODE_FAILED, '可提现余额不足')
     const bank = accountsOf(state, account).find(b => String(b.id) === textField(body, 'user_bank_id'))
     if (bank === undefined) return fail(CODE_FAILED, '请选择收款账户')
-    wallet.user_comm_balance = money(wallet.user_comm_balance - amount)
-    wallet.total_withdraw_money = money(wallet.total_withdraw_money + amount)
-    state.data.withdrawals.push({ user_id: account.user.id, withdraw_money: amount, created_at: nowText(), user_bank: structuredClone(bank) })
+    // A code pays out once.
+    pending.code = undefined
+    wallet.user_comm_balance = yuanOf(balance - amount)
+    wallet.total_withdraw_money = yuanOf((toCents(wallet.total_withdraw_money) ?? 0) + amount)
+    state.data.withdrawals.push({ user_id: account.user.id, withdraw_money: yuanOf(amount), created_at: nowText(), user_bank: structuredClone(bank) })
     return ok(true, '提现申请已提交')
   }))
 }
