@@ -171,8 +171,10 @@ export const ROUTES = {
   walletCode: route<{ withdraw_money: Id, user_bank_id: Id }>()('/packageA/pages/wallet/code'),
   walletMyWallet: route()('/packageA/pages/wallet/myWallet'),
   walletSelectBank: route<{ money?: Id }>()('/packageA/pages/wallet/selectBank'),
-  walletWithdraw: route<{ money?: Id, select?: JsonText }>()('/packageA/pages/wallet/withdraw'),
-  walletWithdrawDetail: route<{ detail: JsonText }>()('/packageA/pages/wallet/withdrawDetail'),
+  // Accounts travel as their id, never as card numbers or names in an address; the page reads
+  // the account back from the list.
+  walletWithdraw: route<{ money?: Id, select?: Id }>()('/packageA/pages/wallet/withdraw'),
+  walletWithdrawDetail: route<{ detail: Id }>()('/packageA/pages/wallet/withdrawDetail'),
   walletWithdrawMethod: route()('/packageA/pages/wallet/withdrawMethod'),
 
   // packageA: viewers, assessments and the custom-service form.

@@ -102,8 +102,8 @@ export interface ChangePasswordBody {
 export interface SmsSendResult {
   /** A code was sent now. */
   status: boolean
-  /** Seconds until another code may be sent. */
-  residue: number
+  /** Seconds until another code may be sent; a sender may leave it out (then a minute). */
+  residue?: number
 }
 
 /** A chat group to join; `type` "no" when there is none. */

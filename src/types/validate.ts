@@ -285,7 +285,8 @@ export const success: Check<SuccessFlag> = bool
 export const emptyList: Check<EmptyList> = refine(arr(present), list => list.length === 0 ? undefined : `expected an empty list, got ${list.length} items`)
 
 export const loginResult: Check<LoginResult> = shape({ access_token: str, token_type: opt(str), expires_in: opt(int) })
-export const smsSendResult: Check<SmsSendResult> = shape({ status: bool, residue: int })
+// A sender may leave the wait out; the forms then wait the full minute.
+export const smsSendResult: Check<SmsSendResult> = shape({ status: bool, residue: opt(int) })
 export const groupQr: Check<GroupQr> = shape({ type: lit('wx', 'qq', 'no'), url: str, name: str })
 export const communityGroup: Check<CommunityGroup> = either(groupQr, refine(arr(present), list => list.length === 0 ? undefined : 'a list here must be empty') as Check<[]>)
 

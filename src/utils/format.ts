@@ -9,6 +9,14 @@ export function maskMobile(text: string): string {
   return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
+/** A bank-card number with only its first and last four digits shown: "6217 **** **** 5678". */
+export function maskBankCard(text: string): string {
+  const digits = String(text ?? '').replace(/\s/g, '')
+  if (digits.length < 9)
+    return digits.replace(/./g, '*')
+  return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`
+}
+
 function pad(part: number): string {
   return part <= 9 ? `0${part}` : String(part)
 }

@@ -213,9 +213,35 @@ function handleEnvelope(answer: ApiResponse, settle: Settle<unknown>): void {
   toast(envelope.message, 'none', followUpMs, () => settle.reject(envelope.message))
 }
 
+/** The rejection of an answer whose HTTP status is not 200; nothing is shown for it. */
+const statusFailurePrefix = 'request:fail status '
+
+/** What a page says for a failure that came back without a message the user has seen. */
+export const failedText = '提交失败，请稍后再试'
+
+/**
+ * The message a caller still owes the user for a rejected request, so that a failure is told
+ * once: undefined when the code table has shown it already (a refusal's message, no answer, a
+ * notice or the profile prompt), the server's message of the envelopes it hands on untold, and
+ * `failedText` for a bare HTTP failure or anything else, never the text of a record.
+ */
+export function unshownFailure(reason: unknown): string | undefined {
+  if (typeof reason === 'string')
+    return reason.startsWith(statusFailurePrefix) ? failedText : undefined
+  if (isApiResponse(reason)) {
+    if (reason.code === ApiCode.CODE_NOTICE || reason.code === ApiCode.CODE_PROFILE_REQUIRED)
+      return undefined
+    const message = String(reason.message ?? '').trim()
+    return message === '' ? failedText : message
+  }
+  if (typeof reason === 'object' && reason !== null && typeof (reason as RequestFailure).errMsg === 'string')
+    return undefined
+  return failedText
+}
+
 function handleAnswer(answer: UniApp.RequestSuccessCallbackResult, settle: Settle<unknown>): void {
   if (answer.statusCode !== 200) {
-    const statusText = `request:fail status ${answer.statusCode}`
+    const statusText = `${statusFailurePrefix}${answer.statusCode}`
     console.error(statusText)
     settle.reject(statusText)
     return

@@ -50,6 +50,15 @@ const builtRoutes = new Set([
   'packageA/pages/placard/fake',
   'packageA/pages/events/whoForNoth',
   'packageA/pages/train/index',
+  'packageA/pages/wallet/myWallet',
+  'packageA/pages/wallet/withdraw',
+  'packageA/pages/wallet/code',
+  'packageA/pages/wallet/bindSuccess',
+  'packageA/pages/wallet/selectBank',
+  'packageA/pages/wallet/withdrawDetail',
+  'packageA/pages/wallet/withdrawMethod',
+  'packageA/pages/wallet/bindBank',
+  'packageA/pages/wallet/auth',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -37,6 +37,40 @@ export function useAlbumNotice(key: StorageKey) {
   return { isNoticeShow, ask, accept, refuse }
 }
 
+/** A picture the user picked: its temporary file and, where the shell tells it, its size. */
+export interface PickedPicture {
+  path: string
+  /** Bytes; undefined when the shell gives no size. */
+  size: number | undefined
+}
+
+export interface PickOptions {
+  sizeType?: UniApp.ChooseImageOptions['sizeType']
+  sourceType?: UniApp.ChooseImageOptions['sourceType']
+}
+
+/**
+ * Lets the user pick one picture. Resolves with the picked file, or undefined when the user
+ * cancelled or the picker failed.
+ */
+export function pickPicture(options: PickOptions = {}): Promise<PickedPicture | undefined> {
+  return new Promise((resolve) => {
+    uni.chooseImage({
+      count: 1,
+      sizeType: options.sizeType ?? ['original', 'compressed'],
+      sourceType: options.sourceType ?? ['album', 'camera'],
+      success: (result) => {
+        const path = firstPath(result.tempFilePaths)
+        const files = result.tempFiles
+        const file = Array.isArray(files) ? files[0] : files
+        const size = Number((file as { size?: unknown } | undefined)?.size)
+        resolve(path === undefined ? undefined : { path, size: Number.isFinite(size) ? size : undefined })
+      },
+      fail: () => resolve(undefined),
+    })
+  })
+}
+
 /**
  * Lets the user pick one picture from the album, full-size or compressed. The permission check
  * runs beside the picker rather than before it: it only offers the settings when refused.
@@ -44,15 +78,7 @@ export function useAlbumNotice(key: StorageKey) {
  */
 export function pickAlbumPicture(): Promise<string | undefined> {
   checkAlbumPermission()
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count: 1,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album'],
-      success: result => resolve(firstPath(result.tempFilePaths)),
-      fail: () => resolve(undefined),
-    })
-  })
+  return pickPicture({ sourceType: ['album'] }).then(picked => picked?.path)
 }
 
 function firstPath(paths: string | string[] | undefined): string | undefined {
