@@ -48,9 +48,13 @@ export function useSelectBank() {
     money = query.money ?? ''
   })
 
+  /**
+   * Only the first load holds the overlay: later ones follow a message ("删除成功", "设置成功",
+   * the adding page's "添加成功"), which the overlay would take the place of.
+   */
   function load(): Promise<void> {
     const mine = ++turn
-    return userBankApi().all().then((list) => {
+    return userBankApi().all({ loading: mine === 1 }).then((list) => {
       if (mine !== turn)
         return
       accounts.value = list
