@@ -128,6 +128,10 @@ async function openAbove(app: AppSession, clock: boolean, below: string, route: 
 const pkTableRoute = 'packageA/pages/volunteer/pkdetail'
 const pkListRoute = 'packageA/pages/volunteer/pkilling'
 const pkAddRoute = 'packageA/pages/volunteer/add'
+const walletRoute = 'packageA/pages/wallet/myWallet'
+const withdrawRoute = 'packageA/pages/wallet/withdraw'
+const codeRoute = 'packageA/pages/wallet/code'
+const chooserRoute = 'packageA/pages/wallet/selectBank'
 
 const volunteerRoute = 'packageA/pages/user/volunteer'
 const educationRoute = 'packageA/pages/user/education'
@@ -351,6 +355,74 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, fakeRoute),
     shows: async (page) => {
       await expect.poll(() => byTest(page, fakeRoute, 'member-review').count()).toBe(2)
+    },
+  },
+  {
+    name: 'the wallet: the figures',
+    route: walletRoute,
+    method: 'GET',
+    path: '/user_withdraw/info',
+    wrongTypes: { user_comm_balance: '356.8', total_withdraw_money: null },
+    open: (app, clock) => app.open(walletRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, walletRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, walletRoute, 'wallet-balance')).toBe('356.8')
+    },
+  },
+  {
+    name: 'the wallet: the withdrawals',
+    route: walletRoute,
+    method: 'GET',
+    path: '/user_withdraw',
+    wrongTypes: { data: [{ withdraw_money: null, created_at: 20261115 }], page: null },
+    open: (app, clock) => app.open(walletRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, walletRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, walletRoute, 'wallet-record').count()).toBe(10)
+    },
+  },
+  {
+    name: 'the withdrawal page: the rules',
+    route: withdrawRoute,
+    method: 'GET',
+    path: '/user_withdraw/config',
+    wrongTypes: { is_withdraw: 'true', min_money: null, fee_rate: '0.006' },
+    open: (app, clock) => app.open(withdrawRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, withdrawRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, withdrawRoute, 'withdraw-fee')).toBe('①提现需要缴纳6‰的手续费。')
+    },
+  },
+  {
+    name: 'the code page: applying',
+    route: codeRoute,
+    method: 'POST',
+    path: '/user_withdraw/apply',
+    wrongTypes: null,
+    kinds: kindsForUnreadAnswers,
+    open: (app, clock) => app.open(codeRoute, { clock, storage: signedInPhone, query: { withdraw_money: '100', user_bank_id: '3' } }),
+    act: async (page) => {
+      await byTest(page, codeRoute, 'code-input').locator('input').fill('1234')
+      await byTest(page, codeRoute, 'code-confirm').click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, codeRoute, 'code-input').locator('input').inputValue()).toBe('1234')
+    },
+    retry: page => byTest(page, codeRoute, 'code-confirm').click(),
+    shows: async (page) => {
+      await waitForPage(page, walletRoute)
+    },
+  },
+  {
+    name: 'the account chooser: the accounts',
+    route: chooserRoute,
+    method: 'GET',
+    path: '/user_bank/getUserBankList',
+    wrongTypes: [{ id: '3', type: 'weixin', type_name: null, is_default: 1, data: null }],
+    open: (app, clock) => app.open(chooserRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, chooserRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, chooserRoute, 'account-row').count()).toBe(3)
     },
   },
 ]
