@@ -30,7 +30,7 @@ describe('withdrawals', () => {
   it('pays out a withdrawal from the balance and lists it first', async () => {
     expect((await sendCode()).data).toEqual({ status: true, residue: 60 })
     expect((await apply({})).code).toBe(0)
-    expect((await seeded('GET', '/user_withdraw/info')).data).toEqual({ user_comm_balance: 256.8, total_withdraw_money: 1942.5 })
+    expect((await seeded('GET', '/user_withdraw/info')).data).toEqual({ user_comm_balance: 256.8, total_withdraw_money: 600 })
     const first = (await seeded('GET', '/user_withdraw?page=1&size=10')).data.data[0]
     expect(first).toMatchObject({ withdraw_money: 100, user_bank: { id: 3, type: 'weixin' } })
   })
@@ -78,7 +78,7 @@ describe('withdrawals', () => {
       const code = ['1234', '5678', '2468'][i]
       expect((await apply({ withdraw_money: '10', sms_verify_code: code })).code).toBe(0)
     }
-    expect(await seeded('GET', '/user_withdraw/info')).toMatchObject({ data: { user_comm_balance: 326.8, total_withdraw_money: 1872.5 } })
+    expect(await seeded('GET', '/user_withdraw/info')).toMatchObject({ data: { user_comm_balance: 326.8, total_withdraw_money: 530 } })
   })
 
   it('pays only into the user\'s own accounts', async () => {

@@ -58,6 +58,11 @@ async function tokenOf(who: Who): Promise<string> {
   return (envelope.data as { access_token: string }).access_token
 }
 
+/** Has the stand-in send the seeded user a withdrawal code (the first one after a reset is 1234). */
+async function sendWithdrawCode(): Promise<void> {
+  await server.inject({ method: 'POST', url: '/api/v2/sms/sendApplyWithdrawCode', headers: { authorization: `Bearer ${seededToken}` } })
+}
+
 /** A WeChat registration ticket, as the 1004 answer to an unknown WeChat account hands it out. */
 async function wechatTicket(): Promise<string> {
   const envelope = await inject('POST', '/auth/mpWechatLogin', { js_code: 'wx-code-new-user' })
@@ -198,8 +203,8 @@ const cases: Case[] = [
   answers('userWithdrawApi.info', () => api.userWithdrawApi().info(), shapes.walletInfo),
   answers('userWithdrawApi.config', () => api.userWithdrawApi().config(), shapes.withdrawConfig),
   answers('userWithdrawApi.index', () => api.userWithdrawApi().index({ page: 1, size: 10 }), shapes.paged(shapes.withdrawRecord)),
-  // A code is taken only after it was sent.
-  answers('userWithdrawApi.apply', () => api.smsApi().sendApplyWithdrawCode().then(() => api.userWithdrawApi().apply({ withdraw_money: '100', user_bank_id: '3', sms_verify_code: '1234' })), shapes.present),
+  // A code is taken only after it was sent; the send goes straight to the server, outside the case.
+  answers('userWithdrawApi.apply', () => sendWithdrawCode().then(() => api.userWithdrawApi().apply({ withdraw_money: '100', user_bank_id: '3', sms_verify_code: '1234' })), shapes.present),
   answers('spreadApi.team', () => api.spreadApi().team({ with_order: 'invite_count', page: 2, size: 5 }), shapes.paged(shapes.teamMember)),
   answers('spreadApi.team', () => api.spreadApi().team(), shapes.paged(shapes.teamMember)),
   answers('spreadApi.info', () => api.spreadApi().info(), shapes.spreadInfo),

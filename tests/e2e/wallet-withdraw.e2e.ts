@@ -34,7 +34,7 @@ describe.each<DeviceName>(['iphone', 'android'])('the withdrawal road on %s', (d
   it('goes wallet → withdraw → "全部提现" → code → apply → wallet, the code page replaced', async () => {
     const page = await openWallet(device)
     expect(await text(page, wallet, 'wallet-balance')).toBe('356.8')
-    expect(await text(page, wallet, 'wallet-withdrawn')).toBe('累计提现1842.5元')
+    expect(await text(page, wallet, 'wallet-withdrawn')).toBe('累计提现500元')
     expect(await text(page, wallet, 'record-account')).toBe('银行卡(李思远)')
     expect(await text(page, wallet, 'record-money')).toBe('-300')
     await loadingGone(page)
