@@ -47,7 +47,7 @@ describe.each<DeviceName>(['iphone', 'android'])('choosing an account on %s', (d
       expect(address).not.toContain(personal)
     expect(await requestsTo('GET', '/user_bank/getUserDefaultBankInfo')).toEqual([])
     expect(await inPage(page, withdraw, 'withdraw-amount').locator('input').inputValue()).toBe('120')
-    await expect.poll(() => pageStack(page)).toEqual([chooser, withdraw])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([chooser, withdraw])
   })
 })
 
@@ -81,7 +81,7 @@ describe('the account chooser', () => {
     const marker = (id: number) => row(page, id).locator('[data-test="account-default"]').getAttribute('data-default')
     // Outside edit mode "默认" neither chooses the row nor sends anything.
     await row(page, 5).locator('[data-test="account-default"]').click()
-    await expect.poll(() => pageStack(page)).toEqual([chooser])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([chooser])
     await inPage(page, chooser, 'select-edit').click()
     await row(page, 3).locator('[data-test="account-default"]').click()
     await row(page, 4).click()

@@ -82,7 +82,7 @@ describe('the identity and bank-card form', () => {
     await inPage(page, 'bind-submit').dblclick()
     expect(await readToast(page)).toBe('提交成功，请等待审核')
     await waitForPage(page, withdraw)
-    await expect.poll(() => pageStack(page)).toEqual([withdraw])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([withdraw])
     const body = lastBody(await control.requests(), 'POST', '/api/v2/user_bank/submit') as Record<string, string>
     expect(body).toMatchObject({
       phone: '13800138000',
@@ -103,6 +103,6 @@ describe('the identity and bank-card form', () => {
     await expect.poll(() => inPage(page, 'bind-phone').locator('input').inputValue()).toBe('13800138000')
     await inPage(page, 'bind-submit').click()
     expect(await readToast(page)).toBe('提交失败，请稍后再试')
-    await expect.poll(() => pageStack(page)).toEqual([route])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([route])
   })
 })

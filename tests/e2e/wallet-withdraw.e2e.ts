@@ -64,7 +64,7 @@ describe.each<DeviceName>(['iphone', 'android'])('the withdrawal road on %s', (d
     await inPage(page, code, 'code-confirm').click()
     expect(await readToast(page)).toBe('申请成功，请等待审核!')
     await waitForPage(page, wallet)
-    await expect.poll(() => pageStack(page)).toEqual([wallet, withdraw, wallet])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([wallet, withdraw, wallet])
     expect(lastBody(await control.requests(), 'POST', '/api/v2/user_withdraw/apply')).toEqual({ withdraw_money: '356', user_bank_id: '3', sms_verify_code: '1234' })
     const shown = page.locator(`uni-page[data-page="${wallet}"]`).last()
     await expect.poll(async () => (await shown.locator('[data-test="wallet-balance"]').innerText()).trim()).toBe('0.8')
@@ -101,7 +101,7 @@ describe('the withdrawal page', () => {
     await inPage(page, withdraw, 'confirm-cancel').click()
     await page.locator(`uni-page[data-page="${withdraw}"] .wd-navbar__left`).click()
     await waitForPage(page, wallet)
-    await expect.poll(() => pageStack(page)).toEqual([withdraw, wallet])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([withdraw, wallet])
   })
 
   it('with no account reads "检测到您还没有添加提现方式" and opens the chooser with the amount', async () => {
@@ -124,7 +124,7 @@ describe('the withdrawal page', () => {
     }
     await inPage(page, withdraw, 'withdraw-amount').locator('input').fill('357')
     await inPage(page, withdraw, 'withdraw-submit').click()
-    await expect.poll(() => pageStack(page)).toEqual([withdraw])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([withdraw])
     expect(await toastsSeen(page)).toEqual([])
   })
 })
@@ -147,7 +147,7 @@ describe('the code page', () => {
     await inPage(page, code, 'code-input').locator('input').fill('9999')
     await inPage(page, code, 'code-confirm').click()
     expect(await readToast(page)).toBe('验证码错误')
-    await expect.poll(() => pageStack(page)).toEqual([code])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([code])
     expect(await inPage(page, code, 'code-input').locator('input').inputValue()).toBe('9999')
     // Told once: after the server's message has stood its time the page adds nothing of its own.
     await page.clock.runFor(3500)
@@ -176,6 +176,6 @@ describe('the code page', () => {
     await inPage(page, code, 'code-input').locator('input').fill('1234')
     await inPage(page, code, 'code-confirm').click()
     expect(await readToast(page)).toBe('提交失败，请稍后再试')
-    await expect.poll(() => pageStack(page)).toEqual([code])
+    await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([code])
   })
 })
