@@ -73,8 +73,8 @@ describe.each<DeviceName>(['iphone', 'android'])('the withdrawal road on %s', (d
 })
 
 describe('the withdrawal page', () => {
-  it('shows the refusal on every show, sends the user to customer service and goes back to a new wallet', async () => {
-    await control.script('/api/v2/user_withdraw/config', { data: { is_withdraw: false, min_money: 10, fee_rate: 0.0041 } }, { times: 3 })
+  it('shows the refusal on every show and sends the user to customer service', async () => {
+    await control.script('/api/v2/user_withdraw/config', { data: { is_withdraw: false, min_money: 10, fee_rate: 0.0041 } }, { times: 2 })
     const page = await openWithdraw()
     const dialog = inPage(page, withdraw, 'kx-confirm')
     await dialog.waitFor({ state: 'visible' })
@@ -95,10 +95,15 @@ describe('the withdrawal page', () => {
     await inPage(page, withdraw, 'confirm-ok').click()
     await waitForPage(page, 'packageA/pages/vip/addWechat')
     expect(page.url()).toContain('type=agent')
-    await page.goBack()
-    await waitForPage(page, withdraw)
+  })
 
+  it('opens a new wallet from its back arrow', async () => {
+    await control.script('/api/v2/user_withdraw/config', { data: { is_withdraw: false, min_money: 10, fee_rate: 0.006 } })
+    const page = await openWithdraw()
+    const dialog = inPage(page, withdraw, 'kx-confirm')
+    await dialog.waitFor({ state: 'visible' })
     await inPage(page, withdraw, 'confirm-cancel').click()
+    await dialog.waitFor({ state: 'hidden' })
     await page.locator(`uni-page[data-page="${withdraw}"] .wd-navbar__left`).click()
     await waitForPage(page, wallet)
     await expect.poll(() => pageStack(page), { timeout: 5000 }).toEqual([withdraw, wallet])
