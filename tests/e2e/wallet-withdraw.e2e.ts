@@ -160,7 +160,7 @@ describe('the code page', () => {
     expect((await toastsSeen(page)).filter(t => t === '验证码错误')).toHaveLength(1)
     await inPage(page, code, 'code-input').locator('input').fill('5678')
     await inPage(page, code, 'code-confirm').click()
-    expect(lastBody(await control.requests(), 'POST', '/api/v2/user_withdraw/apply')).toMatchObject({ sms_verify_code: '5678' })
+    await expect.poll(async () => lastBody(await control.requests(), 'POST', '/api/v2/user_withdraw/apply'), { timeout: 5000 }).toMatchObject({ sms_verify_code: '5678' })
   })
 
   it('applies once for a double tap on "确认"', async () => {
