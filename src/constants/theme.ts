@@ -79,3 +79,13 @@ export const chartColours = {
   trendArea: '#FFB49A',
   trendLine: '#1890ff',
 } as const
+
+/** The difficulty bands of an admission rate: the badge's fill and the rate's text. */
+export const bandColours = {
+  hard: '#ff3d41',
+  reach: '#ff733a',
+  fair: '#f546e7',
+  steady: '#6556fd',
+  easy: '#5fcf5b',
+  unknown: '#b3b3b3',
+} as const

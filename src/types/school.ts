@@ -247,7 +247,8 @@ export interface EnrollTrendPoint {
 export interface EnrollAnalysis {
   day7range?: EnrollTrendPoint[]
   week8range?: EnrollTrendPoint[]
-  footer_content?: { name: string, score: number }
+  /** The culture score; some answers carry it as text. */
+  footer_content?: { name: string, score: number | string }
   total_enroll_rate?: number
 }
 

@@ -846,7 +846,7 @@ const enrollTrendPoint = shape({ name: str, exam_score: num, total_enroll_rate: 
 export const enrollAnalysis: Check<EnrollAnalysis> = shape({
   day7range: opt(arr(enrollTrendPoint)),
   week8range: opt(arr(enrollTrendPoint)),
-  footer_content: opt(shape({ name: str, score: num })),
+  footer_content: opt(shape({ name: str, score: either(num, str) })),
   total_enroll_rate: opt(num),
 })
 

@@ -188,11 +188,11 @@ function vocationalRoutes(app: FastifyInstance, ctx: Context, { mine }: KindSitt
       const best = sittings.reduce<SeedGroupExam | undefined>((top, s) => top === undefined || s.score > top.score ? s : top, undefined)
       return { name, exam_score: best?.score ?? 0, total_enroll_rate: best === undefined ? 0 : vocationalRate(state, account, best, fullOf(best)) }
     }
-    const school = state.data.schools.find(s => s.school.id === latest.school_id)?.school
     return ok<EnrollAnalysis>({
       day7range: trend(recentDays(), finished, point),
       week8range: trend(recentWeeks(), finished, point),
-      footer_content: { name: school?.name ?? '', score: latest.score },
+      // The culture score the total is built on, named by its three subjects.
+      footer_content: { name: '语数外', score: cultureScore(account) ?? 0 },
       total_enroll_rate: vocationalRate(state, account, latest, fullOf(latest)),
     })
   }))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { majorCategories, recommendedMajors } from '../../fixtures/guide'
 import { catalogueCategories } from '../../fixtures/majors'
+import { majorHeats } from '../../fixtures/ranking'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
 import { forUser, idList, numberField, paged, paramId, queryOf } from '../http'
@@ -110,7 +111,10 @@ export function majorRoutes(app: FastifyInstance, ctx: Context): void {
     data: state.data.majors.filter(m => follows(account.user.id, m.id)).map(majorRow),
   })))
 
-  app.get('/major/hot', async () => ok([...state.data.majors].sort((a, b) => b.click_num - a.click_num).slice(0, 10).map(majorRow)))
+  app.get('/major/hot', async () => ok(majorHeats.flatMap(([id, heat]) => {
+    const major = state.data.majors.find(m => m.id === id)
+    return major === undefined ? [] : [{ ...majorRow(major), click_num: heat }]
+  })))
 
   app.get('/major/:id', async (request) => {
     const found = majorById(paramId(request))

@@ -3,6 +3,7 @@ import { ApiCode } from '../../../src/types/api'
 import { scoreReferenceYear } from '../../../src/constants/school'
 import { vocationalSubjects } from '../../fixtures/exams'
 import { schoolFeatures, screenOptions } from '../../fixtures/guide'
+import { fixedCultureRates, schoolHeats } from '../../fixtures/ranking'
 import { riskHints, schoolOverviews } from '../../fixtures/schoolDetail'
 import type { Context } from '../context'
 import { bodyOf, CODE_FAILED, fail, ok, textField } from '../envelope'
@@ -179,10 +180,10 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
     }))
   }
 
-  app.get('/school/hot', async () => ok([...state.data.schools]
-    .sort((a, b) => b.school.click_num - a.school.click_num)
-    .slice(0, 10)
-    .map(s => schoolRow(s.school))))
+  app.get('/school/hot', async () => ok(schoolHeats.flatMap(([id, heat]) => {
+    const school = schoolById(id)
+    return school === undefined ? [] : [{ ...schoolRow(school), click_num: heat }]
+  })))
 
   app.get('/school/follow', forUser(ctx, account => ok({
     data: state.data.schools.filter(s => isFollowing(state, account.user.id, 'school', s.school.id)).map(s => schoolRow(s.school)),
@@ -273,7 +274,8 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
     if (account === undefined) return ok(enrollRates(school, 0, null).map(row => ({ ...row, cme_enroll_rate: null })))
     const culture = cultureScore(account)
     if (culture === null) return fail(ApiCode.CODE_PROFILE_REQUIRED, '请先完善考生资料和语数外成绩')
-    return ok(enrollRates(school, culture, null))
+    const fixed = fixedCultureRates[school.id]
+    return ok(enrollRates(school, culture, null).map(row => ({ ...row, cme_enroll_rate: fixed?.[row.major_id] ?? row.cme_enroll_rate })))
   })
 
   app.get('/school/:id/totalEnrollRate', forUser(ctx, (account, request) => {

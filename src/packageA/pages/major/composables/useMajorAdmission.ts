@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { userApi } from '@/api'
 import { studentTypes } from '@/constants/profile'
 import { ROUTES } from '@/constants/routes'
+import { estimateRefusal } from '@/packageA/hooks/aiEstimate'
 import { useUserStore } from '@/stores'
 import type { MajorDetail, MajorEnrollRate } from '@/types'
 import { toast } from '@/utils/feedback'
@@ -43,12 +44,9 @@ export function useMajorAdmission(major: () => Partial<MajorDetail>) {
   }
 
   function estimate(row: MajorEnrollRate): void {
-    if (!userStore.getLoginStatus()) {
-      toast('您还未登录,请先登录')
-      return
-    }
-    if (!info.value.student_type) {
-      toast('请在个人中心-设置-完善考生类型！')
+    const refusal = estimateRefusal({ signedIn: userStore.getLoginStatus(), studentType: info.value.student_type })
+    if (refusal !== null) {
+      toast(refusal)
       return
     }
     const { id, name } = major()
