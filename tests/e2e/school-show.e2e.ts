@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { inject, beforeEach, describe, expect, it } from 'vitest'
-import { readStorage, readToast, screenshotDir, toastBox, useApp, waitForPage, type DeviceName } from './support/browser'
-import { withBridge } from './support/bridge'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { chooseTab, opened, popupShown, screen, scrollToTabs, signedInAs, tabSettled } from './school-support'
+import { readStorage, readToast, toastBox, useApp, waitForPage, type DeviceName } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -18,74 +16,10 @@ async function requestsTo(method: string, path: string): Promise<LoggedRequest[]
   return (await control.requests()).filter(r => r.method === method && r.path === `/api/v2${path}`)
 }
 
-async function answerOf<T>(path: string, token: string): Promise<T> {
-  const response = await fetch(`${inject('baseUrl')}/api/v2${path}`, { headers: { Authorization: `Bearer ${token}` } })
-  return ((await response.json()) as { data: T }).data
-}
-
-/** The phone of a signed-in user: token, user record and membership as a sign-in leaves them. */
-async function signedInAs(userId: number, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const { token } = await control.setUser({ user_id: userId, signedIn: true, ...fields })
-  if (token === undefined)
-    throw new Error('no token issued')
-  const user = await answerOf<unknown>('/user/info', token)
-  const userPackage = await answerOf<unknown>('/user_package/info', token)
-  return { token, store_user: JSON.stringify({ user }), store_package: JSON.stringify({ userPackage }), has_read_privacy: true }
-}
-
 async function openSchool(query: string, options: { device?: DeviceName, storage?: Record<string, unknown> } = {}): Promise<Page> {
   const page = await app.open(showRoute, { query: Object.fromEntries(new URLSearchParams(query)), device: options.device, storage: options.storage ?? { has_read_privacy: true } })
   await expect.poll(() => textOf(page, 'school-name')).not.toBe('')
   return page
-}
-
-async function chooseTab(page: Page, name: string): Promise<void> {
-  await byTest(page, 'tab-label').filter({ hasText: name }).click()
-  await expect.poll(() => byTest(page, 'tab-label').filter({ hasText: name }).getAttribute('class')).toContain('is-active')
-}
-
-/** Waits until the popup holding `test` has finished its entering animation. */
-async function popupShown(page: Page, test: string): Promise<void> {
-  const content = byTest(page, test)
-  await content.waitFor({ state: 'visible' })
-  await content.evaluate(el => new Promise<void>((resolve) => {
-    const popup = el.closest('.wd-popup') ?? el
-    const check = () => (popup.getAnimations({ subtree: true }).length === 0 ? resolve() : requestAnimationFrame(check))
-    check()
-  }))
-}
-
-/** The screen as the user sees it, once pictures have loaded and no toast stands over it. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every(img => img.complete))
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none'))
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) })
-}
-
-/** Scrolls the tab header to the top of the screen, so the tab's content fills the screen. */
-async function scrollToTabs(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const tabs = document.querySelector('[data-test="kx-tabs"]')
-    if (tabs)
-      window.scrollTo(0, tabs.getBoundingClientRect().top + window.scrollY - 64)
-  })
-  await page.waitForFunction(() => window.scrollY > 150)
-}
-
-/** The page on top once `route` has opened, with the query it read. */
-async function opened(page: Page, route: string): Promise<unknown> {
-  await waitForPage(page, route)
-  return withBridge(page, bridge => bridge.currentPage(), undefined)
-}
-
-/** Waits until the tab at `index` has slid fully into view. */
-async function tabSettled(page: Page, index: number): Promise<void> {
-  await expect.poll(() => byTest(page, 'tab-label').nth(index).getAttribute('class'), { timeout: 10_000 }).toContain('is-active')
-  await page.waitForFunction((i) => {
-    const pane = document.querySelectorAll('[data-test="tab-pane"]')[i]
-    return pane !== undefined && Math.abs(pane.getBoundingClientRect().left) < 1
-  }, index)
 }
 
 /** Scrolls the list of a sheet to its end, as a finger would. */

@@ -90,7 +90,9 @@ export function enrollRates(school: SchoolDetail, culture: number, jobScore: num
   return school.groups.flatMap(group => group.majors.map(major => {
     const cme = estimateRate(culture, reference, major.plan_num_show)
     // The vocational-skill paper counts as much as the culture test; 200 of 300 is the usual line.
-    const total = jobScore === null ? 0 : estimateRate((culture + jobScore) / 2, (reference + 200) / 2, major.plan_num_show)
+    // Mock papers are marked out of 100, the exam's skill test out of 300.
+    const skill = jobScore === null ? 0 : Math.min(300, jobScore * 3)
+    const total = jobScore === null ? 0 : estimateRate((culture + skill) / 2, (reference + 200) / 2, major.plan_num_show)
     return {
       school_id: school.id,
       group_id: group.id,
