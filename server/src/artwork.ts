@@ -498,6 +498,32 @@ const homePictures: Record<string, () => string> = {
   'coupon/pop_ticket.png': couponPoster,
 }
 
+/** A ranking medal: a ribbon under a disc of gold, silver or bronze with the place on it. */
+function medal(place: 1 | 2 | 3): string {
+  const [light, dark] = place === 1 ? ['#ffe27a', '#f5a623'] : place === 2 ? ['#eef1f6', '#a9b3c4'] : ['#f6c89a', '#c9773a']
+  const defs = gradient('medal', light, dark, 'down')
+  const body = '<path d="M20 0h22l10 30-14 8zM76 0H54L44 30l14 8z" fill="#ff6b6b"/>'
+    + `<circle cx="48" cy="62" r="30" fill="url(#medal)" stroke="${dark}" stroke-width="4"/>`
+    + `<circle cx="48" cy="62" r="21" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="3"/>`
+    + text(48, 74, String(place), { size: 32, fill: '#ffffff', weight: 700, anchor: 'middle' })
+  return svg(96, 96, body, defs)
+}
+
+/** The membership mask under the chance tab's rows: rows of rates too blurred to read, and a lock. */
+function rateMask(): string {
+  const rows = [0, 1, 2].map((i) => {
+    const y = 24 + i * 112
+    return `<rect x="24" y="${y}" width="64" height="36" rx="8" fill="#ffd3d4"/>`
+      + `<rect x="104" y="${y + 4}" width="260" height="28" rx="14" fill="#e6e8ef"/>`
+      + `<rect x="24" y="${y + 56}" width="200" height="20" rx="10" fill="#eef0f5"/>`
+      + `<rect x="560" y="${y + 30}" width="140" height="40" rx="20" fill="#ffe1e2"/>`
+  }).join('')
+  const lock = '<g transform="translate(339 120)"><rect x="0" y="30" width="72" height="58" rx="12" fill="#8a74ee"/>'
+    + '<path d="M14 32V20a22 22 0 0 1 44 0v12" fill="none" stroke="#8a74ee" stroke-width="9"/>'
+    + '<circle cx="36" cy="58" r="7" fill="#ffffff"/></g>'
+  return svg(730, 340, `<rect width="730" height="340" rx="16" fill="#fafbfd"/>${rows}<rect width="730" height="340" fill="#ffffff" fill-opacity="0.55"/>${lock}`)
+}
+
 /** Pictures with words of their own, by name. */
 const namedPictures: Record<string, () => string> = {
   'login/img_lc.png': forgotSteps,
@@ -509,6 +535,10 @@ const namedPictures: Record<string, () => string> = {
   'user/img_share.png': () => banner('invite'),
   ...homePictures,
   'user/step.png': () => banner('profile-steps'),
+  'school/major/01.png': () => medal(1),
+  'school/major/02.png': () => medal(2),
+  'school/major/03.png': () => medal(3),
+  'school/major/mask.png': rateMask,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined
