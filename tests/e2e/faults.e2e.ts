@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { faultKinds, faultRows, faultScript, expectedToast, type FaultRow } from './faults.table'
-import { loadingGone, pageErrors, shot, toastGone, toastsSeen, useApp, waitForPage } from './support/browser'
+import { expectConsole, loadingGone, pageErrors, shot, toastGone, toastsSeen, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
 
 const app = useApp()
@@ -26,6 +26,7 @@ async function pageKept(page: Page, row: FaultRow): Promise<void> {
 describe.each(faultRows.map(row => [row.name, row] as const))('%s', (_name, row) => {
   it.each(row.kinds ?? faultKinds)('%s: nothing thrown, no overlay left, the page and what was typed kept, the data there after a retry', async (kind) => {
     const { response, times } = faultScript(kind, row.wrongTypes)
+    expectConsole(...(row.console ?? []))
     await control.script(`/api/v2${row.path}`, response, { method: row.method, times })
     // The fake clock jumps over the app's 5,000 ms limit, over the 3,000 ms that a server's
     // message stands before the caller hears of the refusal, and over a page's tap guard.

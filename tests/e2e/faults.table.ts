@@ -66,6 +66,8 @@ export interface FaultRow {
   retry: (page: Page) => Promise<void>
   /** The data the request brings, on screen. */
   shows: (page: Page) => Promise<void>
+  /** Lines the page itself logs about the failure, on purpose. */
+  console?: RegExp[]
 }
 
 const byTest = (page: Page, route: string, test: string) => page.locator(`uni-page[data-page="${route}"] [data-test="${test}"]`)
@@ -114,6 +116,9 @@ const loginRoute = 'pages/user/login'
 const resetRoute = 'packageA/pages/user/reset'
 const wechatRoute = 'packageA/pages/vip/addWechat'
 const fakeRoute = 'packageA/pages/placard/fake'
+const rankRoute = 'packageA/pages/school/rank'
+const outlineRoute = 'packageA/pages/school/outline'
+const admissionRoute = 'packageA/pages/school/admission'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -424,5 +429,55 @@ export const faultRows: FaultRow[] = [
     shows: async (page) => {
       await expect.poll(() => byTest(page, chooserRoute, 'account-row').count()).toBe(3)
     },
+  },
+  {
+    name: 'the heat ranking: the schools',
+    route: rankRoute,
+    method: 'GET',
+    path: '/school/hot',
+    wrongTypes: [{ id: '1', name: 5, click_num: null }],
+    open: (app, clock) => app.open(rankRoute, { clock, storage: { has_read_privacy: true } }),
+    retry: page => reload(page, rankRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, rankRoute, 'rank-row').count()).toBe(20)
+    },
+  },
+  {
+    name: 'the heat ranking: the majors',
+    route: rankRoute,
+    method: 'GET',
+    path: '/major/hot',
+    wrongTypes: [{ id: 9, name: '护理', category: '医药卫生大类' }],
+    open: (app, clock) => app.open(rankRoute, { clock, storage: { has_read_privacy: true } }),
+    retry: page => reload(page, rankRoute),
+    shows: async (page) => {
+      await byTest(page, rankRoute, 'rank-tab').nth(1).click()
+      await expect.poll(() => byTest(page, rankRoute, 'rank-category').count()).toBe(20)
+    },
+  },
+  {
+    name: 'the syllabi list',
+    route: outlineRoute,
+    method: 'POST',
+    path: '/school',
+    wrongTypes: { data: [{ id: 'x', name: 1 }], page: null },
+    open: (app, clock) => app.open(outlineRoute, { clock, storage: { has_read_privacy: true } }),
+    retry: page => reload(page, outlineRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, outlineRoute, 'outline-row').count()).toBe(20)
+    },
+  },
+  {
+    name: 'the admission analysis: the targets',
+    route: admissionRoute,
+    method: 'GET',
+    path: '/school_group_exam/analysis/enroll/tab',
+    wrongTypes: [{ school_id: '1', group_id: 11, school: null }],
+    open: (app, clock) => app.open(admissionRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, admissionRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, admissionRoute, 'admission-chip').count()).toBeGreaterThan(0)
+    },
+    console: [/^加载学校列表失败:/],
   },
 ]
