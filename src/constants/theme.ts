@@ -38,6 +38,8 @@ export const theme = {
   colorMale: '#007bff',
   colorFemale: '#dc3545',
   chartBar: '#8872fc',
+  chartTrendLine: '#1890ff',
+  chartTrendArea: '#ffb49a',
 } as const
 
 export type ThemeColour = keyof typeof theme
