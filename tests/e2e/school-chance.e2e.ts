@@ -114,7 +114,7 @@ async function chartsDrawn(page: Page): Promise<void> {
     const same = now === before
     before = now
     return same
-  }, { timeout: 10_000, intervals: [300] }).toBe(true)
+  }, { timeout: 10_000, interval: 300 }).toBe(true)
 }
 
 const gaugeTitle = (page: Page) => byTest(page, 'admission-gauge', admissionRoute).getAttribute('data-title')
