@@ -112,7 +112,7 @@ describe.each<DeviceName>(['iphone', 'android'])('the school comparison on %s', 
       ['热度', '12.3w', '28.6w'],
       ['2024高考物理类录取分数', '-', '231'],
       ['建议学考分数', '186', '228'],
-      ['2024单招招生计划人数', '220', '305'],
+      ['2024单招招生计划人数', '220', '355'],
     ])
     // 200rpx a column, the label column's included.
     const widths = await onTable(page).evaluate(() => {
