@@ -49,7 +49,8 @@ export function useAdmission() {
     if (target === undefined)
       return
     const ticket = ++ratesTicket
-    schoolApi().totalEnrollRate(target.school_id, { job_score: jobScore.value }).then((answer) => {
+    // Quiet: the page stays drawn while the rows of another skill score come.
+    schoolApi().totalEnrollRate(target.school_id, { job_score: jobScore.value }, { loading: false }).then((answer) => {
       if (ticket === ratesTicket)
         rows.value = Array.isArray(answer) ? answer : []
     }, (error: unknown) => {
@@ -84,7 +85,9 @@ export function useAdmission() {
     const ticket = ++analysisTicket
     // The rows of the target before are no longer wanted either.
     ratesTicket += 1
-    examApi.enrollList({ school_id: target.school_id, group_id: target.group_id, major_id: target.major_id }).then((answer) => {
+    // Quiet as well: a chip tapped shows the last analysis until the new one replaces it, and an
+    // overlay over the strip would only hold up the next tap.
+    examApi.enrollList({ school_id: target.school_id, group_id: target.group_id, major_id: target.major_id }, { loading: false }).then((answer) => {
       if (ticket !== analysisTicket)
         return
       analysis.value = shownAnalysis(answer)
