@@ -524,6 +524,87 @@ function rateMask(): string {
   return svg(730, 340, `<rect width="730" height="340" rx="16" fill="#fafbfd"/>${rows}<rect width="730" height="340" fill="#ffffff" fill-opacity="0.55"/>${lock}`)
 }
 
+// --- the AI planner and its examples ---------------------------------------------------------
+
+const aiLight = '#a48dff'
+const aiDeep = '#7459f0'
+
+function aiTitle(): string {
+  const defs = gradient('aiTitle', aiDeep, '#4f7bff')
+  const body = text(4, 34, 'AI志愿规划师', { size: 40, fill: 'url(#aiTitle)', weight: 700 })
+    + `<path d="M272 8l4 10 10 4-10 4-4 10-4-10-10-4 10-4z" fill="${aiLight}"/>`
+  return svg(292, 68, body, defs)
+}
+
+function aiRobot(): string {
+  const defs = gradient('aiHead', aiLight, aiDeep, 'down') + gradient('aiBody', '#c9bcff', aiLight, 'down')
+  const body = `<ellipse cx="120" cy="250" rx="80" ry="10" fill="${aiDeep}" fill-opacity="0.15"/>`
+    + `<line x1="120" y1="22" x2="120" y2="50" stroke="${aiDeep}" stroke-width="6" stroke-linecap="round"/>`
+    + `<circle cx="120" cy="18" r="10" fill="#ffc145"/>`
+    + `<rect x="40" y="48" width="160" height="120" rx="44" fill="url(#aiHead)"/>`
+    + `<rect x="26" y="92" width="18" height="40" rx="9" fill="${aiDeep}"/><rect x="196" y="92" width="18" height="40" rx="9" fill="${aiDeep}"/>`
+    + `<rect x="62" y="76" width="116" height="66" rx="30" fill="#1f1b2e"/>`
+    + `<ellipse cx="96" cy="108" rx="10" ry="13" fill="#7ef0ff"/><ellipse cx="144" cy="108" rx="10" ry="13" fill="#7ef0ff"/>`
+    + `<path d="M104 128q16 10 32 0" stroke="#7ef0ff" stroke-width="5" fill="none" stroke-linecap="round"/>`
+    + `<rect x="66" y="174" width="108" height="70" rx="30" fill="url(#aiBody)"/>`
+    + `<circle cx="120" cy="206" r="14" fill="#ffffff" fill-opacity="0.85"/>`
+    + text(120, 207, 'AI', { size: 14, fill: aiDeep, weight: 700, anchor: 'middle' })
+  return svg(240, 264, body, defs)
+}
+
+function aiDetail(): string {
+  const body = `<path d="M28 8h480a20 20 0 0 1 20 20v140a20 20 0 0 1-20 20H48a20 20 0 0 1-20-20V92L8 76l20-12V28A20 20 0 0 1 48 8z" fill="#ffffff"/>`
+    + text(56, 52, 'Hi，我是你的AI志愿规划师', { size: 30, fill: '#1f2233', weight: 700 })
+    + text(56, 104, '熟悉湖南单招的院校、专业和分数线，', { size: 24, fill: '#666666' })
+    + text(56, 144, '选学校、看专业、估算录取率都可以问我。', { size: 24, fill: '#666666' })
+  return svg(540, 196, body)
+}
+
+function aiSend(): string {
+  const defs = gradient('aiSend', aiLight, aiDeep)
+  const body = `<circle cx="40" cy="40" r="40" fill="url(#aiSend)"/>`
+    + '<path d="M22 39 58 22 48 58 38 44z" fill="#ffffff"/><path d="M38 44 58 22" stroke="#c9bcff" stroke-width="3"/>'
+  return svg(80, 80, body, defs)
+}
+
+function aiExamplesTop(): string {
+  const defs = gradient('aiTop', '#b7a6ff', aiDeep, 'down')
+  const body = `<rect width="750" height="420" fill="url(#aiTop)"/>`
+    + `<circle cx="650" cy="110" r="160" fill="#ffffff" fill-opacity="0.12"/><circle cx="60" cy="380" r="120" fill="#ffffff" fill-opacity="0.08"/>`
+    + text(60, 210, 'AI解答示例', { size: 64, fill: '#ffffff', weight: 700 })
+    + text(62, 290, '看看AI老师怎样一步步讲清一道题', { size: 28, fill: '#ffffff', opacity: 0.9 })
+  return svg(750, 420, body, defs)
+}
+
+function aiExamplesStrip(): string {
+  const defs = gradient('aiStrip', '#f4f1ff', '#e6e0ff')
+  return svg(750, 120, `<rect width="750" height="120" fill="url(#aiStrip)"/>`, defs)
+}
+
+const aiExampleTexts: Record<string, [string, string[]]> = {
+  1: ['集合 A={1,2,3}，B={2,3,4}，求 A∩B', ['第一步：找出两个集合都有的元素。', '2 和 3 同时属于 A 和 B。', '所以 A∩B = {2,3}。']],
+  2: ['已知 f(x)=2x+1，求 f(3) 的值', ['第一步：把 x=3 代入函数式。', 'f(3) = 2×3 + 1。', '计算得 f(3) = 7。']],
+  3: ['“守株待兔”告诉我们什么道理？', ['第一步：回顾故事，农夫偶然捡到兔子。', '他从此放下农具，只等兔子再来。', '道理：不能把偶然当必然，要靠努力。']],
+}
+
+function aiExample(number: string): string {
+  const [question, steps] = aiExampleTexts[number] ?? aiExampleTexts[1] ?? ['', []]
+  const defs = gradient('aiAsk', aiLight, aiDeep)
+  let body = `<rect width="750" height="900" fill="#f5f6fa"/>`
+    + text(40, 60, `示例${number}`, { size: 30, fill: aiDeep, weight: 700 })
+    + `<rect x="150" y="110" width="560" height="96" rx="24" fill="url(#aiAsk)"/>`
+    + text(180, 158, question, { size: fittingSize(question, 500, 28), fill: '#ffffff' })
+    + `<rect x="40" y="250" width="670" height="${120 + steps.length * 80}" rx="24" fill="#ffffff"/>`
+    + text(72, 300, 'AI解答', { size: 28, fill: '#1f2233', weight: 700 })
+  steps.forEach((step, index) => {
+    const y = 370 + index * 80
+    body += `<circle cx="88" cy="${y}" r="16" fill="#f4f1ff"/>` + text(88, y + 1, String(index + 1), { size: 20, fill: aiDeep, weight: 700, anchor: 'middle' })
+      + text(120, y, step, { size: fittingSize(step, 520, 26), fill: '#333333' })
+  })
+  body += text(375, 840, '解答由AI生成，仅供参考', { size: 22, fill: '#999999', anchor: 'middle' })
+  return svg(750, 900, body, defs)
+}
+
 /** Pictures with words of their own, by name. */
 const namedPictures: Record<string, () => string> = {
   'login/img_lc.png': forgotSteps,
@@ -539,6 +620,12 @@ const namedPictures: Record<string, () => string> = {
   'school/major/02.png': () => medal(2),
   'school/major/03.png': () => medal(3),
   'school/major/mask.png': rateMask,
+  'AI/title_ai.png': aiTitle,
+  'AI/robot_ai.png': aiRobot,
+  'AI/ai_detail.png': aiDetail,
+  'AI/icon_send.png': aiSend,
+  'event/ai_top.png': aiExamplesTop,
+  'event/ai_bg.png': aiExamplesStrip,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined
@@ -558,6 +645,8 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (named !== undefined) return named()
   const campaign = campaignArtwork(image)
   if (campaign !== undefined) return campaign
+  const example = /^event\/ai_example_(\d)\./.exec(image)
+  if (example?.[1] !== undefined) return aiExample(example[1])
   if (image.startsWith('tabbar/')) return tabIcon(file)
   if (image.startsWith('slide/')) return banner(stem)
   if (image.startsWith('steps/')) return coachMark(stem)

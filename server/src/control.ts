@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from './context'
 import { fail, ok } from './envelope'
 import type { StoredUser, User } from './records'
-import type { Script, ScriptResponse } from './state'
+import type { Script, ScriptResponse, StreamPiece } from './state'
 
 export const controlPrefix = '/__control'
 
@@ -36,7 +36,9 @@ function optional<T>(value: unknown, test: (v: unknown) => v is T, what: string)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isString = (v: unknown): v is string => typeof v === 'string'
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
-const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString)
+const isRawPiece = (v: unknown): v is { raw: string } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && isString((v as { raw?: unknown }).raw)
+const isStreamPieces = (v: unknown): v is StreamPiece[] => Array.isArray(v) && v.every(p => isString(p) || isRawPiece(p))
 
 function parseScript(body: unknown): Script {
   const input = record(body, 'the script')
@@ -57,8 +59,12 @@ function parseScript(body: unknown): Script {
     delayMs: optional(answer.delayMs, isNumber, 'response.delayMs'),
     drop: optional(answer.drop, isBoolean, 'response.drop'),
     raw: optional(answer.raw, isString, 'response.raw'),
-    chunks: optional(answer.chunks, isStringList, 'response.chunks'),
+    chunks: optional(answer.chunks, isStreamPieces, 'response.chunks'),
+    cutAfter: optional(answer.cutAfter, isNumber, 'response.cutAfter'),
     finish: optional(answer.finish, isBoolean, 'response.finish'),
+  }
+  if (response.cutAfter !== undefined && (!Number.isInteger(response.cutAfter) || response.cutAfter < 0 || response.chunks === undefined)) {
+    throw new BadRequest('response.cutAfter must be a whole number of chunks, with chunks')
   }
   const method = optional(input.method, isString, 'method')?.toUpperCase()
   return { ...(method === undefined ? {} : { method }), path, times, response }

@@ -7,6 +7,8 @@ export interface StreamRecord {
   total: number
   aborted: boolean
   done: boolean
+  /** The stand-in cut the connection on a script's word. */
+  cut?: boolean
 }
 
 export interface LogEntry {
@@ -21,6 +23,8 @@ export interface LogEntry {
   stream?: StreamRecord
 }
 
+export type StreamPiece = string | { raw: string }
+
 export interface ScriptResponse {
   code?: number
   message?: string
@@ -29,8 +33,13 @@ export interface ScriptResponse {
   delayMs?: number
   drop?: boolean
   raw?: string
-  /** Only for the chat stream: the pieces of the answer, sent as chunks. */
-  chunks?: string[]
+  /**
+   * Only for the chat stream: the pieces of the answer, each sent as a chunk; `{ raw }` sends its
+   * text as the data of an event as it is (a line that is not JSON).
+   */
+  chunks?: StreamPiece[]
+  /** Only for the chat stream: the connection is cut after this many pieces. */
+  cutAfter?: number
   /** Only for the chat stream: false ends the stream without the stop chunk and "[DONE]". */
   finish?: boolean
 }

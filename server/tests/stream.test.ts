@@ -20,6 +20,15 @@ interface Chunk {
 }
 
 const question = { model: 'deepseek-chat', messages: [{ role: 'user', content: '男生适合什么专业？' }], stream: true }
+const signedIn = { authorization: 'Bearer lx-seed-13800138000' }
+const chatPath = '/ai/v1/chat/completions'
+
+function script(response: object): Promise<unknown> {
+  return app.inject({ method: 'POST', url: '/__control/script', payload: { path: chatPath, response } }).then((res) => {
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  })
+}
 
 /** The data texts of an event stream, checking that every event is one "data:" line. */
 function events(body: string): string[] {
@@ -32,7 +41,7 @@ function events(body: string): string[] {
 }
 
 function stream(payload: object): Promise<{ headers: Record<string, unknown>, data: string[] }> {
-  return app.inject({ method: 'POST', url: '/ai/v1/chat/completions', payload }).then(res => {
+  return app.inject({ method: 'POST', url: '/ai/v1/chat/completions', headers: signedIn, payload }).then(res => {
     expect(res.statusCode).toBe(200)
     return { headers: res.headers, data: events(res.body) }
   })
@@ -76,7 +85,7 @@ describe('chat stream', () => {
 
   it('answers a scripted HTTP status instead of a stream', async () => {
     await app.inject({ method: 'POST', url: '/__control/script', payload: { path: '/ai/v1/chat/completions', response: { status: 503 } } })
-    const res = await app.inject({ method: 'POST', url: '/ai/v1/chat/completions', payload: question })
+    const res = await app.inject({ method: 'POST', url: '/ai/v1/chat/completions', headers: signedIn, payload: question })
     expect(res.statusCode).toBe(503)
   })
 
@@ -89,7 +98,7 @@ describe('chat stream', () => {
     ['no messages', { model: 'deepseek-chat' }],
     ['a message without content', { messages: [{ role: 'user' }] }],
   ])('refuses a request with %s', async (_case, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/ai/v1/chat/completions', payload })
+    const res = await app.inject({ method: 'POST', url: '/ai/v1/chat/completions', headers: signedIn, payload })
     expect(res.statusCode).toBe(400)
   })
 
@@ -120,5 +129,72 @@ describe('chat stream', () => {
     const record = await streamed()
     expect(record?.done).toBe(false)
     expect(record?.sent).toBeLessThan(chunks.length)
+  })
+
+  it.each([
+    ['no Authorization header', {}],
+    ['a token the server never issued', { authorization: 'Bearer lx-forged' }],
+    ['a header without the Bearer scheme', { authorization: 'lx-seed-13800138000' }],
+  ])('answers 401 and streams nothing for %s, scripted or not', async (_case, headers) => {
+    for (const scripted of [false, true]) {
+      if (scripted) await script({ chunks: ['不该发出'] })
+      const res = await app.inject({ method: 'POST', url: chatPath, headers, payload: question })
+      expect(res.statusCode).toBe(401)
+      expect(res.json()).toMatchObject({ error: { message: '请重新登录' } })
+      expect(res.body).not.toContain('data:')
+    }
+  })
+
+  it('sends raw lines and empty chunks where the script puts them', async () => {
+    await script({ chunks: ['甲', { raw: 'not json' }, '', '乙'] })
+    const { data } = await stream(question)
+    expect(data[1]).toBe('not json')
+    expect(JSON.parse(data[2] ?? '')).toMatchObject({ choices: [{ delta: { content: '' } }] })
+    expect([data[0], data[3]].map(t => (JSON.parse(t ?? '') as Chunk).choices[0]?.delta.content)).toEqual(['甲', '乙'])
+    expect(data.at(-1)).toBe('[DONE]')
+  })
+
+  it.each([
+    ['a piece that is neither text nor a raw line', { chunks: [{ content: 'A' }] }],
+    ['a raw line with more fields', { chunks: [{ raw: 'x', extra: 1 }] }],
+    ['a cut without chunks', { cutAfter: 1 }],
+    ['a cut after a negative count', { chunks: ['A'], cutAfter: -1 }],
+  ])('refuses a stream script with %s', async (_case, response) => {
+    const res = await app.inject({ method: 'POST', url: '/__control/script', payload: { path: chatPath, response } })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('answers a scripted HTTP 500 to a signed-in user', async () => {
+    await script({ status: 500 })
+    const res = await app.inject({ method: 'POST', url: chatPath, headers: signedIn, payload: question })
+    expect(res.statusCode).toBe(500)
+  })
+
+  it.each([0, 2])('cuts the connection after %i chunks, without the stop chunk or [DONE]', async (cutAfter) => {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    await script({ chunks: ['A', 'B', 'C'], cutAfter })
+    const res = await fetch(`${base}${chatPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...signedIn },
+      body: JSON.stringify(question),
+    })
+    expect(res.status).toBe(200)
+    const reader = res.body!.getReader()
+    let text = ''
+    const failure = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) return undefined
+        text += new TextDecoder().decode(value)
+      }
+    })().catch((error: unknown) => error)
+    // A cut is a broken body, never a clean end the client could take for a whole answer.
+    expect(failure).toBeInstanceOf(Error)
+    expect(text).not.toContain('[DONE]')
+    const contents = text.split('\n\n').filter(e => e.startsWith('data: ')).map(e => (JSON.parse(e.slice(6)) as Chunk).choices[0]?.delta.content)
+    expect(contents).toEqual(['A', 'B', 'C'].slice(0, cutAfter))
+
+    const log = (await app.inject({ method: 'GET', url: '/__control/requests' })).json<{ path: string, stream?: Record<string, unknown> }[]>()
+    expect(log.find(e => e.path === chatPath)?.stream).toMatchObject({ sent: cutAfter, cut: true, aborted: false, done: false })
   })
 })

@@ -4,13 +4,15 @@ import { control } from './support/control'
 
 const app = useApp()
 const streamPath = '/ai/v1/chat/completions'
+// The stream spends the server's model key, so only a signed-in user gets an answer.
+const signedIn = { storage: { token: 'lx-seed-13800138000' } }
 
 beforeEach(() => control.reset())
 
 describe('the chat stream test page', () => {
   it('streams a scripted answer into its output', async () => {
     await control.script(streamPath, { chunks: ['西安', '七日', '游'], delayMs: 50 })
-    const page = await app.open('test/testAi')
+    const page = await app.open('test/testAi', signedIn)
     await page.getByText('开始', { exact: true }).click()
 
     const output = page.locator('[data-test="output"]')
@@ -28,7 +30,7 @@ describe('the chat stream test page', () => {
   it('"停止" stops a running answer', async () => {
     const chunks = Array.from({ length: 40 }, (_, i) => `第${i + 1}段`)
     await control.script(streamPath, { chunks, delayMs: 150 })
-    const page = await app.open('test/testAi')
+    const page = await app.open('test/testAi', signedIn)
     await page.getByText('开始', { exact: true }).click()
     await page.getByText('连接完成！').waitFor()
     await page.locator('[data-test="output"]', { hasText: '第1段' }).waitFor()

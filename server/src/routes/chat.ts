@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { chatAnswers, chatFallback } from '../../fixtures/index'
 import type { Context } from '../context'
 import { bodyOf } from '../envelope'
-import type { StreamRecord } from '../state'
+import type { StreamPiece, StreamRecord } from '../state'
 
 export const chatPath = '/ai/v1/chat/completions'
 
@@ -42,6 +42,10 @@ export function splitAnswer(answer: string, size = 8): string[] {
 
 export function chatRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(chatPath, async (request, reply) => {
+    // The server holds the model's key, so only the app's signed-in users may spend it.
+    if (ctx.signedIn(request) === undefined) {
+      return reply.code(401).send({ error: { message: '请重新登录', type: 'authentication_error' } })
+    }
     const body = bodyOf(request)
     const messages = messagesOf(body)
     if (messages === undefined) {
@@ -49,7 +53,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const script = ctx.streamScripts.get(request)
     const question = messages.filter(m => m.role === 'user').at(-1)?.content ?? ''
-    const pieces = script?.chunks ?? splitAnswer(answerFor(question))
+    const pieces: StreamPiece[] = script?.chunks ?? splitAnswer(answerFor(question))
+    const cutAfter = script?.cutAfter
     const delayMs = script?.delayMs ?? ctx.streamDelayMs
     const finish = script?.finish ?? true
     const model = typeof body.model === 'string' ? body.model : 'deepseek-chat'
@@ -76,28 +81,45 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
 
     const stop = new AbortController()
     res.on('close', () => {
-      if (!res.writableFinished) {
+      if (!res.writableFinished && record.cut !== true) {
         record.aborted = true
         stop.abort()
         // A half-closed socket would otherwise linger until the keep-alive timeout.
         res.destroy()
       }
     })
+    // Settles once the last event has left for the client, so a cut does not swallow it.
+    let written: Promise<void> = Promise.resolve()
+    const event = (data: string): void => {
+      written = new Promise(resolve => res.write(`data: ${data}\n\n`, () => resolve()))
+    }
     const send = (delta: { content?: string }, finishReason: 'stop' | null): void => {
-      const chunk = { id, object: 'chat.completion.chunk', created, model, choices: [{ index: 0, delta, finish_reason: finishReason }] }
-      res.write(`data: ${JSON.stringify(chunk)}\n\n`)
+      event(JSON.stringify({ id, object: 'chat.completion.chunk', created, model, choices: [{ index: 0, delta, finish_reason: finishReason }] }))
+    }
+
+    const cut = async (): Promise<void> => {
+      // Gone mid-answer, as a dropped connection would: no end of the chunked body, no [DONE]. The
+      // line drops while the next chunk is awaited, so what was sent has reached the client.
+      await written
+      await wait(Math.max(delayMs, 100), undefined, { signal: stop.signal }).catch(() => undefined)
+      if (record.aborted) return
+      record.cut = true
+      res.destroy()
     }
 
     for (const piece of pieces) {
+      if (record.sent === cutAfter) return cut()
       if (delayMs > 0) await wait(delayMs, undefined, { signal: stop.signal }).catch(() => undefined)
       if (record.aborted) return
-      send({ content: piece }, null)
+      if (typeof piece === 'string') send({ content: piece }, null)
+      else event(piece.raw)
       record.sent += 1
     }
+    if (record.sent === cutAfter) return cut()
     if (record.aborted) return
     if (finish) {
       send({}, 'stop')
-      res.write('data: [DONE]\n\n')
+      event('[DONE]')
     }
     res.end()
     record.done = true

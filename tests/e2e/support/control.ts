@@ -12,9 +12,12 @@ export interface ScriptedAnswer {
 }
 
 export interface ScriptedStream {
-  chunks: string[]
+  /** Each piece is one chunk of answer text; `{ raw }` is sent as an event's data as it is. */
+  chunks: (string | { raw: string })[]
   delayMs?: number
   finish?: boolean
+  /** The connection is cut after this many pieces. */
+  cutAfter?: number
 }
 
 export interface LoggedRequest {
@@ -25,7 +28,7 @@ export interface LoggedRequest {
   headers: Record<string, string>
   at: number
   asset: boolean
-  stream?: { sent: number, total: number, aborted: boolean, done: boolean }
+  stream?: { sent: number, total: number, aborted: boolean, done: boolean, cut?: boolean }
 }
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
