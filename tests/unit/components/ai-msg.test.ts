@@ -46,4 +46,45 @@ describe('ai-msg', () => {
   it('shows the dots for an item not yet filled in', () => {
     expect(dots(mount(AiMsg)).exists()).toBe(true)
   })
+
+  it.each([
+    ['an answer that broke off before any text', '', false],
+    ['an answer that broke off half-way', '护理专业就业面广', true],
+  ])('puts the note into %s and stops the dots', async (_case, content, hasText) => {
+    const wrapper = mount(AiMsg, { props: { item: { role: 'assistant', content }, note: '网络开小差了，请重新提问' } })
+    await loadMarkdown()
+    await flushPromises()
+    expect(dots(wrapper).exists()).toBe(false)
+    const note = wrapper.get('[data-test="ai-msg-note"]')
+    expect(note.text()).toBe('网络开小差了，请重新提问')
+    expect(note.classes().includes('is-alone')).toBe(!hasText)
+    expect(wrapper.find('[data-test="kx-html-render"]').exists()).toBe(hasText)
+    if (hasText)
+      expect(wrapper.get('[data-test="kx-html-render"]').text()).toContain(content)
+  })
+
+  it('renders a model\'s list, table and formula, and strips the HTML it slips in', async () => {
+    const answer = [
+      '推荐院校：',
+      '',
+      '- 湖南铁道职业技术学院',
+      '- 长沙民政职业技术学院',
+      '',
+      '| 院校 | 分数 |',
+      '| --- | --- |',
+      '| 湖南铁道 | 420 |',
+      '',
+      '$$p = \\frac{a}{b}$$',
+      '',
+      '<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">点我</a>',
+    ].join('\n')
+    const wrapper = mount(AiMsg, { props: { item: { role: 'assistant', content: answer } } })
+    await loadMarkdown()
+    await flushPromises()
+    const html = wrapper.get('[data-test="kx-html-render"]').html()
+    expect(wrapper.findAll('li').map(li => li.text())).toEqual(['湖南铁道职业技术学院', '长沙民政职业技术学院'])
+    expect(wrapper.findAll('td').map(td => td.text())).toEqual(['湖南铁道', '420'])
+    expect(wrapper.find('.katex').exists()).toBe(true)
+    expect(html).not.toMatch(/onerror|<script|alert\(2\)|javascript:/i)
+  })
 })
