@@ -64,6 +64,8 @@ const builtRoutes = new Set([
   'packageA/pages/wallet/withdrawMethod',
   'packageA/pages/wallet/bindBank',
   'packageA/pages/wallet/auth',
+  'packageA/pages/ai/aiPlanner',
+  'packageA/pages/events/aiProblem',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -61,6 +61,8 @@ const walks: Walk[] = [
   { route: 'packageA/pages/notification/interaction', shown: '[data-test="interaction-tabs"]', signedIn: true },
   { route: 'test/test', shown: '.blank' },
   { route: 'test/testAi', shown: '[data-test="start"]' },
+  { route: 'packageA/pages/ai/aiPlanner', shown: '[data-test="planner-intro"]', signedIn: true },
+  { route: 'packageA/pages/events/aiProblem', shown: '[data-test="ai-example"]' },
 ]
 
 async function walk(entry: Walk): Promise<{ page: Page, requested: string[] }> {
