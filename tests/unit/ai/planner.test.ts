@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
+import { apiBaseUrl } from '@/config'
 import { platform, type RawStreamHandlers, type RawStreamRequest } from '@/platform'
 import type { ChatStream, ChatStreamHandlers } from '@/platform/stream'
 import { chunkText, isClosing, plannerEndAnchor, usePlanner } from '@/packageA/pages/ai/composables/usePlanner'
@@ -254,7 +255,9 @@ describe('the planner over the app\'s stream client', () => {
     chat.send()
     expect(opened).toHaveLength(1)
     const request = opened[0]!.request
-    expect(request.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ai\/v1\/chat\/completions$/)
+    // The app's own server, which holds the model's key: no vendor address, no key in the app.
+    expect(request.url).toBe(`${apiBaseUrl}/ai/v1/chat/completions`)
+    expect(Object.keys(request.headers).sort()).toEqual(['Accept', 'Authorization', 'Content-Type'])
     expect(request.headers.Authorization).toBe('Bearer lx-token-7')
     expect(JSON.parse(request.body)).toEqual({ model: 'deepseek-chat', messages: [{ role: 'user', content: '护理专业怎么样？' }], stream: true })
 
