@@ -40,6 +40,11 @@ export const theme = {
   chartBar: '#8872fc',
   chartTrendLine: '#1890ff',
   chartTrendArea: '#ffb49a',
+  assessmentPage: '#eff6ff',
+  assessmentHolland: '#0065fe',
+  assessmentHollandAccent: '#fade87',
+  assessmentMbti: '#e9ebf8',
+  assessmentMbtiAccent: '#806df6',
 } as const
 
 export type ThemeColour = keyof typeof theme
@@ -80,6 +85,18 @@ export const chartColours = {
   grid: '#CCCCCC',
   trendArea: '#FFB49A',
   trendLine: '#1890ff',
+  radarArea: '#0065FE',
+} as const
+
+/** The assessment pages' bars and the answering page's exit dialog. */
+export const assessmentColours = {
+  exitConfirm: '#0BB20C',
+  startBar: '#eff6ff',
+  hollandBar: '#0065FE',
+  hollandUnderline: '#FADE87',
+  mbtiBar: '#e9ebf8',
+  mbtiUnderline: '#806DF6',
+  mbtiText: '#333333',
 } as const
 
 /** The difficulty bands of an admission rate: the badge's fill and the rate's text. */

@@ -107,7 +107,21 @@ export interface GaugeExtra {
   }
 }
 
+export interface RadarExtra {
+  gridType?: 'radar' | 'circle'
+  gridColor?: string
+  gridCount?: number
+  /** The value of the outer ring; the library widens it to the largest value when one is larger. */
+  max?: number
+  labelShow?: boolean
+  /** Of the filled area. */
+  opacity?: number
+  border?: boolean
+  borderWidth?: number
+}
+
 export interface ChartExtra {
+  radar?: RadarExtra
   ring?: RingExtra
   line?: LineExtra
   area?: AreaExtra
@@ -170,6 +184,8 @@ export interface ChartPresets {
   areaData: ChartData
   mixOption: ChartOptions
   mixData: ChartData
+  radarOption: ChartOptions
+  radarData: ChartData
 }
 
 function ringOption(): ChartOptions {
@@ -301,6 +317,25 @@ function mixData(): ChartData {
   }
 }
 
+/** The Holland radar: three circular rings, the labels round it, the area filled lightly with its border. */
+function radarOption(): ChartOptions {
+  return {
+    color: [chartColours.radarArea],
+    padding: [5, 5, 5, 5],
+    dataLabel: false,
+    enableScroll: false,
+    legend: { show: false },
+    extra: {
+      radar: { gridType: 'circle', gridColor: chartColours.grid, gridCount: 3, max: 10, labelShow: true, opacity: 0.2, border: true, borderWidth: 2 },
+    },
+  }
+}
+
+/** The six Holland types before a report has arrived; the report replaces labels and series. */
+function radarData(): ChartData {
+  return { categories: ['A(艺术型)', 'E(企业型)', 'R(现实型)', 'C(传统型)', 'I(研究型)', 'S(社会型)'], series: [] }
+}
+
 /**
  * Chart presets for a page: every call builds new records, so two charts (or two pages) never
  * share a title, a colour or a series.
@@ -317,6 +352,8 @@ export function useCharts(): ChartPresets {
     areaData: reactive(areaData()),
     mixOption: reactive(mixOption()),
     mixData: reactive(mixData()),
+    radarOption: reactive(radarOption()),
+    radarData: reactive(radarData()),
   }
 }
 

@@ -29,9 +29,10 @@ export interface AssessmentRecord {
   share_max_num: number
 }
 
+/** A section of a report; a locked report sends the titles only. */
 export interface ReportSection {
   title: string
-  content: string
+  content?: string
 }
 
 export interface HollandDimension {
@@ -39,7 +40,8 @@ export interface HollandDimension {
   name: string
   score: number
   fullScore: number
-  subs: ReportSection[]
+  /** Left out of a locked report. */
+  subs?: ReportSection[]
 }
 
 export interface HollandReport {

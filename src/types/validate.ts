@@ -262,7 +262,7 @@ export function lazy<T>(get: () => Check<T>): Check<T> {
 const namedRow: Check<NamedRow> = shape({ id: int, name: str })
 const nameOnly = shape({ name: str })
 const labelValue: Check<LabelValue> = shape({ label: str, value: either(str, num) })
-const reportSection: Check<ReportSection> = shape({ title: str, content: str })
+const reportSection: Check<ReportSection> = shape({ title: str, content: opt(str) })
 
 export const pageMeta: Check<PageMeta> = shape({ current_page: int, last_page: int, total: int, size: int })
 
@@ -899,7 +899,7 @@ export const hollandReport: Check<HollandReport> = shape({
   user_nick_name: str,
   use_time: num,
   holland: shape({ code: str, title: str, description: str, subs: arr(reportSection) }),
-  dimension: arr(shape({ code: str, name: str, score: num, fullScore: num, subs: arr(reportSection) })),
+  dimension: arr(shape({ code: str, name: str, score: num, fullScore: num, subs: opt(arr(reportSection)) })),
   packagePermissions: permission,
 })
 

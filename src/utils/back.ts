@@ -1,5 +1,5 @@
-import { ROUTES } from '@/constants/routes'
-import { openPage, openUrl, type OpenMode } from './navigation'
+import { ROUTES, type RoutePath } from '@/constants/routes'
+import { openPage, openUrl, type OpenMode, type QueryInput } from './navigation'
 
 export type BackKind = 'back' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -37,4 +37,22 @@ export function goBack(kind: BackKind | string = 'back', target?: string): void 
   catch {
     toHome()
   }
+}
+
+/**
+ * Returns to the nearest page of `route` below the current one, closing the pages above it; when
+ * the stack holds none (a page opened from a list or a share), the current page is replaced by
+ * it. Either way a back control that leads to a fixed page never piles up copies of it.
+ */
+export function returnTo(route: RoutePath, query?: QueryInput): void {
+  const replace = () => void openUrl(route, query, 'redirectTo').then(opened => opened || toHome())
+  const pages = getCurrentPages() as { route?: string }[]
+  const target = route.replace(/^\//, '')
+  for (let i = pages.length - 2; i >= 0; i--) {
+    if (pages[i]?.route === target) {
+      uni.navigateBack({ delta: pages.length - 1 - i, fail: replace })
+      return
+    }
+  }
+  replace()
 }

@@ -341,12 +341,13 @@ const cases: Case[] = [
   answers('evaluationApi.submit', () => api.evaluationApi().submit({ options: Array.from({ length: 93 }, (_, i) => (i % 3 === 0 ? 'B' : 'A')), use_time: 900 }, 'mbti93'), shapes.assessmentCreated),
   answers('evaluationApi.evalution', () => api.evaluationApi().evalution({ page: 1, size: 20 }), shapes.paged(shapes.assessmentRecord)),
   answers('evaluationApi.show', () => api.evaluationApi().show(91), shapes.mbtiReport),
-  answers('evaluationApi.mbtiShare', () => api.evaluationApi().mbtiShare(91), shapes.present),
+  // A shared report's card is opened by anyone, signed in or not.
+  answers('evaluationApi.mbtiShare', () => api.evaluationApi().mbtiShare(91), shapes.present, 'public'),
   answers('evaluationApi.topics', () => api.evaluationApi().topics('holland90'), shapes.arr(shapes.assessmentQuestion)),
   answers('evaluationApi.result', () => api.evaluationApi().result({ options: Array.from({ length: 60 }, (_, i) => (i % 4 === 0 ? '是' : '否')), use_time: 600 }, 'holland60'), shapes.assessmentCreated),
   answers('evaluationApi.list', () => api.evaluationApi().list({ page: 1, size: 20 }), shapes.paged(shapes.assessmentRecord)),
   answers('evaluationApi.detail', () => api.evaluationApi().detail(92), shapes.hollandReport),
-  answers('evaluationApi.hollandShare', () => api.evaluationApi().hollandShare(92), shapes.present),
+  answers('evaluationApi.hollandShare', () => api.evaluationApi().hollandShare(92), shapes.present, 'public'),
 ]
 
 /** Every operation that the module factories hand out, as "module.operation". */

@@ -66,6 +66,14 @@ const builtRoutes = new Set([
   'packageA/pages/wallet/auth',
   'packageA/pages/ai/aiPlanner',
   'packageA/pages/events/aiProblem',
+  'packageA/pages/evaluation/plate',
+  'packageA/pages/evaluation/index',
+  'packageA/pages/evaluation/notice',
+  'packageA/pages/evaluation/topic',
+  'packageA/pages/holland/index',
+  'packageA/pages/holland/report',
+  'packageA/pages/mbti/index',
+  'packageA/pages/mbti/report',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -21,6 +21,8 @@ import type {
   HollandReport,
   MbtiLetter,
   MbtiReport,
+  PackagePermission,
+  ReportSection,
   SeedAssessment,
   StoredUser,
 } from '../records'
@@ -70,19 +72,33 @@ function mbtiCode(scores: Partial<Record<MbtiLetter, number>>): string {
     .join('')
 }
 
+/**
+ * A report opens with any membership, or once enough people have opened its share card; a locked
+ * one sends the section titles only (the server keeps the texts to itself until then).
+ */
+function reportPermission(state: StandInState, account: StoredUser, record: SeedAssessment): PackagePermission {
+  const member = membershipPermission(state.data.packages, account)
+  return record.shares_count >= record.share_max_num ? { ...member, status: true } : member
+}
+
+const titlesOnly = (sections: ReportSection[]): ReportSection[] => sections.map(({ title }) => ({ title }))
+
 function hollandReport(state: StandInState, account: StoredUser, record: SeedAssessment): HollandReport {
   const count = record.options.length
   const scores = hollandScores(record.options)
   const ranked = [...hollandDimensions].sort((a, b) => scores[b.code] - scores[a.code])
   const code = ranked.slice(0, 3).map(d => d.code).join('')
   const top = ranked[0]
+  const permission = reportPermission(state, account, record)
+  const open = permission.status
   const dimension: HollandDimension[] = hollandDimensions.map(d => ({
     code: d.code,
     name: d.name,
     score: scores[d.code],
     fullScore: Math.ceil((count - hollandDimensions.indexOf(d)) / hollandDimensions.length),
-    subs: reportSections(d.description, d.majors),
+    ...(open ? { subs: reportSections(d.description, d.majors) } : {}),
   }))
+  const sections = reportSections(ranked.slice(0, 3).map(d => d.description).join(''), ranked.slice(0, 3).map(d => d.majors).join('；'))
   return {
     start_at: record.start_at,
     user_nick_name: account.user.nick_name,
@@ -91,10 +107,10 @@ function hollandReport(state: StandInState, account: StoredUser, record: SeedAss
       code,
       title: `${code}型：${ranked.slice(0, 3).map(d => d.name).join(' + ')}`,
       description: top === undefined ? '' : `你最突出的兴趣类型是${top.name}。${top.description}`,
-      subs: reportSections(ranked.slice(0, 3).map(d => d.description).join(''), ranked.slice(0, 3).map(d => d.majors).join('；')),
+      subs: open ? sections : titlesOnly(sections),
     },
     dimension,
-    packagePermissions: membershipPermission(state.data.packages, account),
+    packagePermissions: permission,
   }
 }
 
@@ -102,6 +118,8 @@ function mbtiReport(state: StandInState, account: StoredUser, record: SeedAssess
   const scores = mbtiScores(record.options)
   const code = mbtiCode(scores)
   const type = mbtiTypes.find(t => t.code === code)
+  const permission = reportPermission(state, account, record)
+  const sections = reportSections(type?.description ?? '', type?.majors ?? '')
   const codeScore: Partial<Record<MbtiLetter, number>> = {}
   for (const letter of mbtiLetters) {
     // Letters the answers never chose are left out; the page reads them as 0.
@@ -117,10 +135,10 @@ function mbtiReport(state: StandInState, account: StoredUser, record: SeedAssess
       quote: type?.quote ?? '',
       title: `${code} ${type?.title ?? ''}`,
       description: type?.description ?? '',
-      subs: reportSections(type?.description ?? '', type?.majors ?? ''),
+      subs: permission.status ? sections : titlesOnly(sections),
     },
     code_score: codeScore,
-    packagePermissions: membershipPermission(state.data.packages, account),
+    packagePermissions: permission,
   }
 }
 
@@ -172,11 +190,14 @@ export function assessmentRoutes(app: FastifyInstance, ctx: Context): void {
       return type === 'holland' ? ok(hollandReport(state, account, record)) : ok(mbtiReport(state, account, record))
     }))
 
-    app.get(`/${type}/:id/share`, forUser(ctx, (account, request) => {
-      const record = recordOf(account, paramId(request))
+    // The visit of a shared report's card: whoever opens it, signed in or not, counts for the
+    // report's owner.
+    app.get(`/${type}/:id/share`, async (request) => {
+      const id = paramId(request)
+      const record = state.data.assessments.find(a => a.id === id && a.type === type)
       if (record === undefined) return fail(CODE_FAILED, '测评报告不存在')
-      if (record.shares_count < record.share_max_num) record.shares_count += 1
+      record.shares_count += 1
       return ok({ shares_count: record.shares_count, share_max_num: record.share_max_num }, '分享成功')
-    }))
+    })
   }
 }
