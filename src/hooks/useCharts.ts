@@ -322,6 +322,8 @@ function radarOption(): ChartOptions {
   return {
     color: [chartColours.radarArea],
     padding: [5, 5, 5, 5],
+    // A report is read, not watched: the shape stands at once.
+    animation: false,
     dataLabel: false,
     enableScroll: false,
     legend: { show: false },

@@ -119,6 +119,9 @@ const fakeRoute = 'packageA/pages/placard/fake'
 const rankRoute = 'packageA/pages/school/rank'
 const outlineRoute = 'packageA/pages/school/outline'
 const admissionRoute = 'packageA/pages/school/admission'
+const hollandReportRoute = 'packageA/pages/holland/report'
+const myAssessmentsRoute = 'packageA/pages/evaluation/index'
+const answeringRoute = 'packageA/pages/evaluation/topic'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -479,5 +482,40 @@ export const faultRows: FaultRow[] = [
       await expect.poll(() => byTest(page, admissionRoute, 'admission-chip').count()).toBeGreaterThan(0)
     },
     console: [/^加载学校列表失败:/],
+  },
+    name: 'the Holland report',
+    route: hollandReportRoute,
+    method: 'GET',
+    path: '/holland/92',
+    wrongTypes: { start_at: 20261216, holland: 'RIS', dimension: null },
+    open: (app, clock) => app.open(hollandReportRoute, { clock, storage: signedInPhone, query: { id: '92' } }),
+    retry: page => reload(page, hollandReportRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, hollandReportRoute, 'section-content').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'my assessments',
+    route: myAssessmentsRoute,
+    method: 'GET',
+    path: '/holland/user',
+    wrongTypes: { data: [{ id: '92', name: null }] },
+    open: (app, clock) => app.open(myAssessmentsRoute, { clock, storage: signedInPhone, query: { type: 'holland' } }),
+    retry: page => reload(page, myAssessmentsRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, myAssessmentsRoute, 'report-row').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the answering page: the questions',
+    route: answeringRoute,
+    method: 'GET',
+    path: '/holland/holland60/topic',
+    wrongTypes: [{ title: 60, options: '是' }],
+    open: (app, clock) => app.open(answeringRoute, { clock, storage: signedInPhone, query: { driver: '60', type: 'holland' } }),
+    retry: page => reload(page, answeringRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, answeringRoute, 'topic-number').count()).toBeGreaterThan(0)
+    },
   },
 ]
