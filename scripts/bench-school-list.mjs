@@ -36,7 +36,8 @@ function answer(page) {
   return { code: 0, message: 'success', data: { data, page: { current_page: page, last_page: schoolListPages, total: schoolListPages * pageSize, size: pageSize } } }
 }
 
-async function snapshot(page, cdp) {
+/** The page's DOM nodes and script heap after a garbage collection. */
+export async function snapshot(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0

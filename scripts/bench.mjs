@@ -1,7 +1,8 @@
 // The bench: builds a bare uni-app shell of the same pins and the app, serves both with the
 // stand-in's static serving, runs Lighthouse (mobile, simulated slow 4G) on each page of the
 // table below and prints one table, each figure beside its ratio to the bare shell, then the
-// budgets, the school list's paging figures and the round trips of the home tab and the school page. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
+// budgets, the school list's paging figures, the round trips of the home tab and the school page,
+// and the answering page's weight at question 1 and 90. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
 //   BENCH_PORT   first of the two ports it serves on (default 8797; the bare shell takes the next)
 //   BENCH_RUNS   Lighthouse runs per page, the median is shown (default 3)
 //   BENCH_SKIP_BUILD=1   measure the builds already in place
@@ -13,6 +14,7 @@ import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { buildServer } from '../server/src/app.ts'
+import { benchAnswering, printAnsweringBench } from './bench-answering.mjs'
 import { benchHome, printHomeBench } from './bench-home.mjs'
 import { benchSchoolList, printSchoolListBench } from './bench-school-list.mjs'
 import { benchSchoolShow, printSchoolShowBench } from './bench-school-show.mjs'
@@ -166,6 +168,7 @@ async function main() {
   let schoolList
   let schoolShow
   let home
+  let answering
   try {
     for (const page of pages) {
       const url = `http://127.0.0.1:${builds[page.build].port}${page.path}`
@@ -187,6 +190,7 @@ async function main() {
     schoolList = await benchSchoolList({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
     schoolShow = await benchSchoolShow({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
     home = await benchHome({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+    answering = await benchAnswering({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
   }
   finally {
     await chrome.kill()
@@ -199,6 +203,7 @@ async function main() {
   printSchoolListBench(schoolList)
   printSchoolShowBench(schoolShow)
   printHomeBench(home)
+  printAnsweringBench(answering)
 }
 
 main().catch((error) => {

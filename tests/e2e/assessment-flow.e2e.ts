@@ -35,9 +35,13 @@ async function waitShown(page: Page, number: string): Promise<void> {
  * element into view, which inside the carousel shifts the items' hidden-overflow box sideways
  * for good, a scroll no finger can make.
  */
+function noOverlay(page: Page): Promise<boolean> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))
+}
+
 /** The loading overlay of the last request is gone; polled from here, as the page's own frames stand still while a test holds its clock. */
 async function overlayGone(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))).toBe(true)
+  await expect.poll(() => noOverlay(page), { timeout: 10_000 }).toBe(true)
 }
 
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -99,12 +103,20 @@ describe('taking an assessment', () => {
     await waitForPage(page, topicRoute)
     expect(page.url()).toContain(`${topicRoute}?driver=60&type=holland`)
     await waitShown(page, '1/60.')
-    // From here the clock only moves when the test moves it: the questions have just arrived.
-    // Pausing jumps a second ahead, which ticks the answering clock once.
+    // The questions have just arrived. From here the clock only moves when the test moves it:
+    // pausing jumps a second ahead, which ticks the answering clock once, and every millisecond
+    // after it is counted.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    let ran = 0
+    const run = async (ms: number) => {
+      await page.clock.runFor(ms)
+      ran += ms
+    }
     const step = async (position: number) => {
+      // A request of the pages below (the home tab's) may still be closing its overlay.
+      for (let i = 0; i < 50 && !(await noOverlay(page)); i++) await run(100)
       await tap(page, topic(page).locator(`[data-test="topic-item"][data-position="${position}"] [data-test="topic-judge"]`).first())
-      await page.clock.runFor(500)
+      await run(500)
       if (position < 59) await waitShown(page, `${position + 2}/60.`)
     }
     for (let i = 0; i < 2; i++) await step(i)
@@ -113,7 +125,7 @@ describe('taking an assessment', () => {
     for (let i = 2; i < 59; i++) await step(i)
     // With the second of the pause and whatever went by before it (under a second), the last
     // answer comes after the 100th tick and before the 101st.
-    await page.clock.runFor(99_000 - 59 * 500)
+    await run(99_000 - ran)
     await step(59)
     await page.clock.runFor(1000)
     await waitForPage(page, 'packageA/pages/holland/report')
