@@ -603,6 +603,99 @@ function aiExample(number: string): string {
   })
   body += text(375, 840, '解答由AI生成，仅供参考', { size: 22, fill: '#999999', anchor: 'middle' })
   return svg(750, 900, body, defs)
+// --- assessments ------------------------------------------------------------------------------
+
+/** An information card of an assessment's start page: a heading, a line and a row of chips. */
+function infoCard(headline: string, sub: string, chips: string[], hue: number): string {
+  const width = 750
+  const height = 400
+  const defs = gradient('info', hsl(hue, 90, 97), hsl(hue + 20, 85, 90), 'down')
+  const chipWidth = Math.min(200, Math.floor((width - 80 - (chips.length - 1) * 16) / chips.length))
+  const rows = chips.map((chip, i) => {
+    const x = 40 + i * (chipWidth + 16)
+    return `<rect x="${x}" y="236" width="${chipWidth}" height="112" rx="20" fill="#ffffff"/>`
+      + text(x + chipWidth / 2, 292, chip, { size: fittingSize(chip, chipWidth - 24, 30), fill: hsl(hue, 70, 40), weight: 700, anchor: 'middle' })
+  }).join('')
+  const body = `<rect width="${width}" height="${height}" rx="28" fill="url(#info)"/>`
+    + `<circle cx="680" cy="60" r="120" fill="${hsl(hue, 80, 60)}" fill-opacity="0.12"/>`
+    + text(40, 92, headline, { size: fittingSize(headline, 600, 48), fill: hsl(hue, 60, 22), weight: 700 })
+    + text(42, 160, sub, { size: fittingSize(sub, 640, 28), fill: hsl(hue, 30, 40) })
+    + rows
+  return svg(width, height, body, defs)
+}
+
+/** A picture button of an assessment: its name and what it measures on a bold gradient. */
+function assessmentButton(name: string, sub: string, hues: [number, number]): string {
+  const defs = gradient('test', hsl(hues[0], 85, 58), hsl(hues[1], 80, 48))
+  const body = `<rect width="690" height="240" rx="28" fill="url(#test)"/>`
+    + `<circle cx="600" cy="60" r="130" fill="#ffffff" fill-opacity="0.12"/>`
+    + `<circle cx="640" cy="210" r="70" fill="#ffffff" fill-opacity="0.1"/>`
+    + text(44, 92, name, { size: fittingSize(name, 520, 50), fill: '#ffffff', weight: 700 })
+    + text(46, 152, sub, { size: 26, fill: '#ffffff', opacity: 0.9 })
+    + `<rect x="44" y="182" width="150" height="40" rx="20" fill="#ffffff"/>`
+    + text(119, 202, '立即测试', { size: 22, fill: hsl(hues[1], 70, 42), weight: 700, anchor: 'middle' })
+  return svg(690, 240, body, defs)
+}
+
+/** The strip over a report's scores, with room for the directory icon at its right. */
+function reportStrip(headline: string, hue: number): string {
+  const defs = gradient('strip', hsl(hue, 90, 96), hsl(hue + 15, 85, 88))
+  const body = `<rect width="690" height="96" rx="16" fill="url(#strip)"/>`
+    + text(32, 48, headline, { size: 30, fill: hsl(hue, 60, 30), weight: 700 })
+  return svg(690, 96, body, defs)
+}
+
+/** A section heading drawn as a picture. */
+function headingPicture(words: string, hue: number): string {
+  const body = `<rect x="0" y="34" width="${textWidth(words, 34) + 20}" height="18" rx="9" fill="${hsl(hue, 90, 80)}"/>`
+    + text(10, 30, words, { size: 34, fill: hsl(hue, 60, 24), weight: 700 })
+  return svg(300, 60, body)
+}
+
+/** The picture of an MBTI type: its four letters in a ring. */
+function mbtiType(code: string): string {
+  const hue = hash(code) % 360
+  const defs = gradient('type', hsl(hue, 70, 70), hsl(hue + 40, 70, 55), 'down')
+  const body = `<circle cx="120" cy="120" r="112" fill="url(#type)"/>`
+    + `<circle cx="120" cy="120" r="84" fill="#ffffff" fill-opacity="0.9"/>`
+    + text(120, 124, code, { size: fittingSize(code, 140, 48), fill: hsl(hue, 55, 35), weight: 700, anchor: 'middle' })
+  return svg(240, 240, body, defs)
+}
+
+/** The small marks beside a Holland code. */
+function sparkle(mirror: boolean): string {
+  const body = `<g transform="${mirror ? 'translate(72 0) scale(-1 1)' : ''}">`
+    + '<path d="M36 8l6 18 18 6-18 6-6 18-6-18-18-6 18-6z" fill="#0065fe" fill-opacity="0.85"/>'
+    + '<circle cx="60" cy="60" r="5" fill="#fade87"/><circle cx="14" cy="62" r="3" fill="#0065fe" fill-opacity="0.5"/></g>'
+  return svg(72, 72, body)
+}
+
+function chipBadge(words: string): string {
+  const body = `<rect width="120" height="40" rx="20" fill="#806df6"/>`
+    + text(60, 20, words, { size: 22, fill: '#ffffff', weight: 700, anchor: 'middle' })
+  return svg(120, 40, body)
+}
+
+const assessmentPictures: Record<string, () => string> = {
+  'volunteer/huolande.png': () => assessmentButton('霍兰德专业兴趣测试', '六大维度分析兴趣特长 · 帮你选择适合专业', [214, 230]),
+  'volunteer/MBTI.png': () => assessmentButton('MBTI职业性格测试', '十六型人格了解性格特征 · 匹配优势专业', [252, 280]),
+  'holland/hg_2.png': () => infoCard('六大兴趣类型', '霍兰德职业兴趣理论：兴趣与职业环境相匹配', ['R 现实', 'I 研究', 'A 艺术', 'S 社会', 'E 企业', 'C 常规'], 214),
+  'holland/hg_3.png': () => infoCard('测一测你适合什么专业', 'SDS版60题 · 完整版90题，按第一印象作答即可', ['兴趣', '特长', '专业', '职业'], 200),
+  'holland/hg_4.png': () => infoCard('报告里有什么', '兴趣代码、维度得分和推荐专业，一目了然', ['兴趣代码', '维度解析', '推荐专业'], 226),
+  'holland/hg_5.png': () => infoCard('适合谁来测', '选专业、报单招之前，先了解自己', ['单招考生', '家长', '班主任'], 190),
+  'holland/img_1.png': () => infoCard('十六型人格', '四个维度、八种偏好，组合出你的性格类型', ['E / I', 'S / N', 'T / F', 'J / P'], 252),
+  'holland/img_2.png': () => infoCard('看见你的性格优势', '了解自己如何获取能量、收集信息、做决定', ['外倾', '感觉', '思维', '判断'], 262),
+  'holland/img_3.png': () => infoCard('报告里有什么', '人格类型、维度得分、性格优势和推荐专业', ['人格类型', '维度得分', '推荐专业'], 270),
+  'holland/img_4.png': () => infoCard('适合谁来测', '速测版28题 · 完整版93题，随时可以再测一次', ['单招考生', '家长', '班主任'], 244),
+  'holland/img_dfb.png': () => reportStrip('你的专属兴趣报告', 214),
+  'holland/img_df.png': () => reportStrip('你的专属性格报告', 252),
+  'holland/img_tjzyls.png': () => headingPicture('推荐专业', 214),
+  'holland/img_tjzy.png': () => headingPicture('推荐专业', 252),
+  'holland/left.png': () => sparkle(false),
+  'holland/right.png': () => sparkle(true),
+  'holland/fast_test.png': () => chipBadge('推荐'),
+  'holland/caton.png': () => mbtiType('MBTI'),
+  'holland/img_notice.png': () => mbtiType('须知'),
 }
 
 /** Pictures with words of their own, by name. */
@@ -626,6 +719,7 @@ const namedPictures: Record<string, () => string> = {
   'AI/icon_send.png': aiSend,
   'event/ai_top.png': aiExamplesTop,
   'event/ai_bg.png': aiExamplesStrip,
+  ...assessmentPictures,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined
@@ -647,6 +741,8 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (campaign !== undefined) return campaign
   const example = /^event\/ai_example_(\d)\./.exec(image)
   if (example?.[1] !== undefined) return aiExample(example[1])
+  const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
+  if (type !== undefined) return mbtiType(type)
   if (image.startsWith('tabbar/')) return tabIcon(file)
   if (image.startsWith('slide/')) return banner(stem)
   if (image.startsWith('steps/')) return coachMark(stem)

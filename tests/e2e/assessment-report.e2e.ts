@@ -114,7 +114,10 @@ describe('a shared report and my assessments', () => {
     await byTest(page, route, 'report-row').first().waitFor()
     await screens(page, `assessment-my-${device}`)
     // As a finger does: away from the bottom and down again, so the shell sees the bottom reached anew.
+    // The overlay of a page on its way covers the list, so no finger reaches the bottom under it.
     const toBottom = () => page.evaluate(async () => {
+      if (Array.from(document.querySelectorAll('uni-toast')).some(el => getComputedStyle(el).display !== 'none'))
+        return
       window.scrollTo(0, document.documentElement.scrollHeight / 2)
       await new Promise(resolve => setTimeout(resolve, 50))
       window.scrollTo(0, document.documentElement.scrollHeight)
@@ -124,9 +127,9 @@ describe('a shared report and my assessments', () => {
       await expect.poll(async () => {
         await toBottom()
         return byTest(page, route, 'report-row').count()
-      }).toBe(count)
+      }, { timeout: 10_000 }).toBe(count)
     }
-    await expect.poll(() => byTest(page, route, 'kx-loadmore').getAttribute('data-status')).toBe('nomore')
+    await expect.poll(() => byTest(page, route, 'kx-loadmore').getAttribute('data-status'), { timeout: 10_000 }).toBe('nomore')
     await toBottom()
     expect(await requests('GET', '/holland/user')).toBe(3)
     await byTest(page, route, 'report-row').nth(3).click()
