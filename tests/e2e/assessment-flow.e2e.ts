@@ -8,6 +8,12 @@ const app = useApp()
 beforeEach(() => control.reset())
 
 const member = { has_read_privacy: true, token: 'lx-seed-13800138000' }
+/** The member's phone once the home tab's coach marks and reward prompt have been seen. */
+const memberAtHome = {
+  ...member,
+  cache_evaluationReward: { value: true, ttl: 4102444800 },
+  store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true } }),
+}
 const topicRoute = 'packageA/pages/evaluation/topic'
 
 const inPage = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`)
@@ -88,7 +94,7 @@ async function openTopic(device: DeviceName, driver: string, type: string, optio
 
 describe('taking an assessment', () => {
   it.each<[DeviceName]>([['iphone'], ['android']])('on %s: from the home tab\'s Holland card through the notice to the report, 60 × "是" after 100 s', async (device) => {
-    const page = await app.open(undefined, { device, storage: member, clock: true })
+    const page = await app.open(undefined, { device, storage: memberAtHome, clock: true })
     await page.locator('[data-test="assessment-holland"]').click()
     await waitForPage(page, 'packageA/pages/holland/index')
     expect(page.url()).toContain('packageA/pages/holland/index?type=0')
