@@ -603,6 +603,8 @@ function aiExample(number: string): string {
   })
   body += text(375, 840, '解答由AI生成，仅供参考', { size: 22, fill: '#999999', anchor: 'middle' })
   return svg(750, 900, body, defs)
+}
+
 // --- assessments ------------------------------------------------------------------------------
 
 /** An information card of an assessment's start page: a heading, a line and a row of chips. */
@@ -719,7 +721,6 @@ const namedPictures: Record<string, () => string> = {
   'AI/icon_send.png': aiSend,
   'event/ai_top.png': aiExamplesTop,
   'event/ai_bg.png': aiExamplesStrip,
-  ...assessmentPictures,
 }
 
 const inline = (prefix: string, path: string): string | undefined => path.startsWith(prefix) ? path.slice(prefix.length) : undefined
@@ -735,14 +736,14 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (clean.startsWith('/avatar/')) return avatar(clean, names)
   const image = inline('/apk/images/', clean)
   if (image === undefined) return undefined
-  const named = namedPictures[image]
+  const named = namedPictures[image] ?? assessmentPictures[image]
   if (named !== undefined) return named()
+  const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
+  if (type !== undefined) return mbtiType(type)
   const campaign = campaignArtwork(image)
   if (campaign !== undefined) return campaign
   const example = /^event\/ai_example_(\d)\./.exec(image)
   if (example?.[1] !== undefined) return aiExample(example[1])
-  const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
-  if (type !== undefined) return mbtiType(type)
   if (image.startsWith('tabbar/')) return tabIcon(file)
   if (image.startsWith('slide/')) return banner(stem)
   if (image.startsWith('steps/')) return coachMark(stem)

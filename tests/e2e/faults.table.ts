@@ -483,6 +483,7 @@ export const faultRows: FaultRow[] = [
     },
     console: [/^加载学校列表失败:/],
   },
+  {
     name: 'the Holland report',
     route: hollandReportRoute,
     method: 'GET',
