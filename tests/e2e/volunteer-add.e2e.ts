@@ -140,10 +140,11 @@ describe.each<DeviceName>(['iphone', 'android'])('adding a school to the compari
     await card(page, '湖南铁道职业技术学院').locator('[data-test="school-main"]').click()
     expect(await readToast(page)).toBe('已有当前院校，请勿重复选择')
     expect(await pageStack(page)).toEqual([addRoute])
+    // The refusal is down before the search, so the second one is a toast of its own.
+    await toastGone(page)
     await keywordBox(page).pressSequentially('铁道')
     await suggestions(page).first().waitFor()
     await suggestions(page).filter({ hasText: '湖南铁道职业技术学院' }).click()
-    // The suggestions' overlay came between the two refusals, so each is a toast of its own.
     await expect.poll(async () => (await toastsSeen(page)).filter(t => t === '已有当前院校，请勿重复选择')).toHaveLength(2)
     expect(await requestsOf(/^\/api\/v2\/school\/\d+$/)).toEqual([])
     expect((await readStorage(page, 'pkData') as unknown[]).length).toBe(2)
