@@ -76,7 +76,8 @@ describe('profile settings', () => {
     expect(await page.locator('.wd-picker__title').first().innerText()).toBe('选择性别')
     await shot(page, 'profile-sex-picker')
     await page.locator('uni-picker-view-column .uni-picker-view-content > *', { hasText: '女' }).first().click()
-    await expect.poll(() => page.locator('.wd-picker-view__selected, uni-picker-view-column .uni-picker-view-content > *').count()).toBeGreaterThan(0)
+    // The column settles on the tapped row before the choice is confirmed.
+    await page.locator('.wd-picker-view-column__item--active', { hasText: '女' }).first().waitFor()
     await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').first().click()
     expect(await readToast(page)).toBe('修改成功')
     expect(await putBodies()).toEqual([{ sex: 'woman' }])
