@@ -94,6 +94,7 @@ const glyphs = {
   crown: '<path d="M7 36 5 15l11 8 8-12 8 12 11-8-2 21z"/><path d="M8 41h32"/>',
   pen: '<path d="M30 8l10 10-22 22H8V30z"/><path d="M26 12l10 10"/>',
   play: '<circle cx="24" cy="24" r="18"/><path d="M20 16l12 8-12 8z"/>',
+  check: '<circle cx="24" cy="24" r="17"/><path d="M16 24l6 6 11-12"/>',
   star: '<path d="M24 6l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z"/>',
   more: '<circle cx="12" cy="24" r="2"/><circle cx="24" cy="24" r="2"/><circle cx="36" cy="24" r="2"/>',
   arrow: '<path d="M18 10l14 14-14 14"/>',
@@ -105,6 +106,13 @@ type GlyphName = keyof typeof glyphs
 
 /** Picture names that say which drawing an icon is, first match wins. */
 const glyphWords: [RegExp, GlyphName][] = [
+  [/shuati|lianxi|zidingyi/i, 'pen'],
+  [/cuoti|mybad/i, 'info'],
+  [/collect/i, 'heart'],
+  [/record/i, 'list'],
+  [/report/i, 'trophy'],
+  [/sort|reset/i, 'gear'],
+  [/^check/i, 'check'],
   [/dingdan|order/i, 'list'],
   [/customer|kf|service|call|agent/i, 'headset'],
   [/volunteer|zhiyuan/i, 'flag'],
@@ -734,6 +742,8 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   const file = clean.slice(clean.lastIndexOf('/') + 1)
   const stem = file.replace(/\.\w+$/, '')
   if (clean.startsWith('/avatar/')) return avatar(clean, names)
+  // The study menu's pictures sit beside the images folder, not in it.
+  if (clean.startsWith('/apk/study/')) return tileIcon(stem)
   const image = inline('/apk/images/', clean)
   if (image === undefined) return undefined
   const named = namedPictures[image] ?? assessmentPictures[image]
@@ -742,6 +752,7 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (type !== undefined) return mbtiType(type)
   const campaign = campaignArtwork(image)
   if (campaign !== undefined) return campaign
+  if (image.startsWith('study/')) return lineIcon(glyphFor(stem), brand, 48)
   const example = /^event\/ai_example_(\d)\./.exec(image)
   if (example?.[1] !== undefined) return aiExample(example[1])
   if (image.startsWith('tabbar/')) return tabIcon(file)

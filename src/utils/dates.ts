@@ -28,3 +28,21 @@ export function parseChinaTime(text: string | null | undefined): number | null {
 export function daysBetween(first: DateInput, second: DateInput): number {
   return Math.ceil(Math.abs(dayjs(first).diff(dayjs(second))) / dayMs)
 }
+
+/** A moment's calendar date in the phone's own zone, as "YYYY-MM-DD". */
+export function localDateText(moment: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0')
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`
+}
+
+/**
+ * Calendar days from `first` to `second` (texts "YYYY-MM-DD"), counted on the calendar itself so
+ * that a daylight-saving change between them cannot add or lose a day.
+ */
+export function calendarDaysBetween(first: string, second: string): number {
+  const utcDay = (text: string): number => {
+    const [y = 0, m = 1, d = 1] = text.split('-').map(Number)
+    return Date.UTC(y, m - 1, d)
+  }
+  return Math.round(Math.abs(utcDay(second) - utcDay(first)) / dayMs)
+}

@@ -35,6 +35,9 @@ const practiceSetSize = 10
 
 type PracticeFilterValue = 'all' | 'no_reply' | 'error' | 'correct'
 
+/** The set a finished point starts again with, once its progress has been reset: every question. */
+const redoFilter = 'redo'
+
 const filterNames: Record<PracticeFilterValue, string> = {
   all: '全部题目',
   no_reply: '未做题目',
@@ -51,8 +54,19 @@ function storedStatus(state: StandInState, userId: number, topicId: number): Rep
 }
 
 function matchesFilter(state: StandInState, userId: number, topic: Topic, filter: string): boolean {
-  if (filter === '' || filter === 'all') return true
+  if (filter === '' || filter === 'all' || filter === redoFilter) return true
   return storedStatus(state, userId, topic.id) === filter
+}
+
+/** The filter of one point: "不限" first, the answer states, and "重做" once every question is practised. */
+function knowFilters(state: StandInState, userId: number, topics: Topic[]): PracticeFilter[] {
+  const states = filters(state, userId, topics).filter(f => f.filter !== 'all')
+  const finished = topics.length > 0 && topics.every(t => storedStatus(state, userId, t.id) !== 'no_reply')
+  return [
+    { name: '不限', filter: 'all', count: topics.length },
+    ...states,
+    ...(finished ? [{ name: '重做', filter: redoFilter, count: topics.length }] : []),
+  ]
 }
 
 function filters(state: StandInState, userId: number, topics: Topic[]): PracticeFilter[] {
@@ -180,7 +194,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/practice/know/:id/filter', forUser(ctx, (account, request) => {
     const knowId = paramId(request)
     if (!state.data.knows.some(k => k.id === knowId)) return fail(CODE_FAILED, '知识点不存在')
-    return ok(filters(state, account.user.id, bankTopics(state, { know_id: knowId })))
+    return ok(knowFilters(state, account.user.id, bankTopics(state, { know_id: knowId })))
   }))
 
   app.post('/practice/knowCategory/:id/topic/:topicId/saveTopicReply', forUser(ctx, (account, request) => {
