@@ -159,6 +159,29 @@ function wishRow(name: string, route: string, query: Record<string, string>, met
   }
 }
 
+const studyRoute = 'pages/study/index'
+const studyPracticeRoute = 'packageA/pages/study/practice'
+const studyErrorRoute = 'packageA/pages/study/error'
+const studyCustomRoute = 'packageA/pages/study/custom'
+const studyScreenRoute = 'packageA/pages/study/screen'
+/** The study tab's coach marks are done, so nothing covers the tab. */
+const studyPhone = { ...signedInPhone, store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, studyGuide: true } }) }
+
+/** A page of question practice that loads once, on load, and is loaded again by a reload. */
+function studyRow(name: string, route: string, query: Record<string, string>, path: string, wrongTypes: unknown, logged: RegExp, shows: FaultRow['shows']): FaultRow {
+  return {
+    name: `question practice: ${name}`,
+    route,
+    method: 'GET',
+    path,
+    wrongTypes,
+    open: (app, clock) => app.open(route, { clock, storage: studyPhone, query }),
+    retry: page => reload(page, route),
+    shows,
+    console: [logged],
+  }
+}
+
 export const faultRows: FaultRow[] = [
   userTabRow('the user', '/user/info', { id: '1', nick_name: 7, mobile: null, information: '应届' }, async (page) => {
     await expect.poll(() => textOf(page, userTab, 'user-name')).toBe('岳麓小鹿')
@@ -519,4 +542,19 @@ export const faultRows: FaultRow[] = [
       await expect.poll(() => byTest(page, answeringRoute, 'topic-number').count()).toBeGreaterThan(0)
     },
   },
+  studyRow('the subjects of the study tab', studyRoute, {}, '/know_category/all', [{ id: '4', name: null }], /^study subjects unavailable/, async (page) => {
+    await expect.poll(() => byTest(page, studyRoute, 'study-tab').count()).toBeGreaterThan(0)
+  }),
+  studyRow('the points of a subject', studyPracticeRoute, { categoryId: '4' }, '/know_category/4/know/practice/progress', { knows: '计算机', packagePermissions: null }, /^knowledge points unavailable/, async (page) => {
+    await expect.poll(() => byTest(page, studyPracticeRoute, 'know-item').count()).toBe(3)
+  }),
+  studyRow('the high-error set', studyErrorRoute, { id: '4', subTitle: '信息技术类' }, '/high_error/4/info', { topic_num: [3], update_at: 20261225 }, /^high-error set unavailable/, async (page) => {
+    await expect.poll(() => textOf(page, studyErrorRoute, 'error-count')).toBe('3')
+  }),
+  studyRow('the answer states of a subject', studyCustomRoute, { id: '4' }, '/practice/knowCategory/4/filter', [{ name: 1, filter: null, count: '2' }], /^practice filters unavailable/, async (page) => {
+    await expect.poll(() => byTest(page, studyCustomRoute, 'custom-chip').count()).toBe(4)
+  }),
+  studyRow('the filter of a point', studyScreenRoute, { category_id: '5', title: '知识点练习', knowId: '612', subTitle: '铁路信号基础', is_refresh: '1' }, '/practice/know/612/filter', { name: '不限' }, /^practice filters unavailable/, async (page) => {
+    await expect.poll(() => byTest(page, studyScreenRoute, 'screen-row').count()).toBe(5)
+  }),
 ]
