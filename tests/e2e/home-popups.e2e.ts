@@ -91,7 +91,8 @@ const couponRequests = async () => (await control.requests()).filter(r => r.meth
 
 describe('the new user\'s gift', () => {
   it.each(devices)('on %s: the gift, "立即领取", the coach mark, a tap, then neither again', async (device) => {
-    const page = await app.open(undefined, { device, storage: { ...signedIn, isNew: true } })
+    // The study tab, passed through to show the home tab again, has had its coach marks.
+    const page = await app.open(undefined, { device, storage: { ...signedIn, isNew: true, store_guide: JSON.stringify({ guideInfo: { studyGuide: true } }) } })
     await byTest(page, 'pack-gift').waitFor({ state: 'visible' })
     expect(await byTest(page, 'kx-guide').count()).toBe(0)
     await shot(page, `home-popup-gift-${device}`, { fullPage: false })

@@ -131,7 +131,8 @@ describe('the news tab while its blocks arrive', () => {
 
   it('shows "热门" with its articles when the categories fail, and loads the categories on the next show', async () => {
     await control.script('/api/v2/article/category/all', { status: 500 }, { method: 'GET', times: 1 })
-    const page = await app.open(newsRoute, { device: 'iphone', storage: signedIn })
+    // The study tab is passed through on the way back; its coach marks have been seen.
+    const page = await app.open(newsRoute, { device: 'iphone', storage: { ...signedIn, store_guide: JSON.stringify({ guideInfo: { studyGuide: true } }) } })
     await cards(page).first().waitFor()
     expect(await news(page).locator('[data-test="tab-label"]').allInnerTexts()).toEqual(['热门'])
     expect(await cardTitles(page)).toHaveLength(3)

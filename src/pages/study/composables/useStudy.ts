@@ -82,6 +82,10 @@ export function useStudy(today: () => Date = () => new Date()) {
 
   function tabToggle(subject: KnowCategory): void {
     selected.value = subject
+    // The points come with the user's own progress: asked signed out, the refusal would throw a
+    // visitor who only looks round the tabs out to the login page.
+    if (!userStore.getLoginStatus())
+      return
     loadPoints(subject).catch((error: unknown) => console.warn('knowledge points unavailable', error))
   }
 
