@@ -260,4 +260,17 @@ describe('the study tab', () => {
     await locked.locator('[data-test="know-item"]').nth(1).click()
     await locked.locator('[data-test="kx-unlock"]').waitFor()
   })
+
+  it('a signed-out visitor looks round the subjects and is sent to sign in only by "开始练习"', async () => {
+    await control.reset()
+    const page = await openStudy(app, { has_read_privacy: true }, 'android')
+    expect(await texts(inStudy(page, 'study-tab'))).toEqual(['语文', '数学', '英语', '信息技术类', '轨道交通类', '财经商贸类'])
+    await inStudy(page, 'study-tab').filter({ hasText: '数学' }).click()
+    await inStudy(page, 'menu-2').click()
+    expect(await page.locator('uni-page').count()).toBe(1)
+    expect((await control.requests()).filter(r => r.path.includes('/know/practice/progress'))).toEqual([])
+    expect(await inStudy(page, 'progress-gauge').innerText()).toBe('0/0')
+    await inStudy(page, 'recent-start').click()
+    await waitForPage(page, 'pages/user/login')
+  })
 })
