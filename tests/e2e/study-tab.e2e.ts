@@ -273,4 +273,18 @@ describe('the study tab', () => {
     await inStudy(page, 'recent-start').click()
     await waitForPage(page, 'pages/user/login')
   })
+
+  it('the unlock popup is closed when the tab is left, and stays closed on the way back', async () => {
+    await control.reset()
+    const page = await openStudy(app, await studyPhone(2), 'iphone')
+    await expect.poll(() => pointNames(page)).toEqual(['字音辨析', '病句辨析', '文言文阅读'])
+    await inStudy(page, 'menu-3').click()
+    await inStudy(page, 'kx-unlock').waitFor()
+    await page.locator('uni-page[data-page="pages/study/index"] [data-test="tab-3"]').evaluate(el => (el as HTMLElement).click())
+    await page.locator('uni-page[data-page="pages/information/index"]').waitFor()
+    await page.locator('uni-page[data-page="pages/information/index"] [data-test="tab-1"]').click()
+    await waitForPage(page, 'pages/study/index')
+    await inStudy(page, 'know-item').first().waitFor()
+    expect(await inStudy(page, 'kx-unlock').count()).toBe(0)
+  })
 })
