@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { inSlice } from '../../scripts/lib/e2e-shards.mjs'
 import { faultKinds, faultRows, faultScript, expectedToast, type FaultRow } from './faults.table'
 import { expectConsole, loadingGone, pageErrors, shot, toastGone, toastsSeen, useApp, waitForPage } from './support/browser'
 import { control } from './support/control'
@@ -23,7 +24,10 @@ async function pageKept(page: Page, row: FaultRow): Promise<void> {
   expect(await page.locator(`uni-page[data-page="${row.route}"] uni-page-body`).innerText()).not.toBe('')
 }
 
-describe.each(faultRows.map(row => [row.name, row] as const))('%s', (_name, row) => {
+// Parallel runs each play a share of the table (E2E_SLICE, "i/n"); a run without one plays it all.
+const rows = faultRows.filter((_row, index) => inSlice(index, process.env.E2E_SLICE))
+
+describe.each(rows.map(row => [row.name, row] as const))('%s', (_name, row) => {
   it.each(row.kinds ?? faultKinds)('%s: nothing thrown, no overlay left, the page and what was typed kept, the data there after a retry', async (kind) => {
     const { response, times } = faultScript(kind, row.wrongTypes)
     expectConsole(...(row.console ?? []))
