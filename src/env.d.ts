@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_CORP_ID?: string
   readonly VITE_CHAT_STREAM_URL?: string
   readonly VITE_ADVERTISE_GOODS_ID?: string
+  readonly VITE_NOTICE_GOODS_ID?: string
   readonly VITE_REVIEW_REWARD_WECHAT_ID?: string
   /** Set only for the end-to-end build: exposes the request client to the browser tests. */
   readonly VITE_E2E_BRIDGE?: string

@@ -34,6 +34,9 @@ export const reviewRewardWechatId = setting(env.VITE_REVIEW_REWARD_WECHAT_ID, 'l
 /** The shop goods that the advertise block of the reports recommends. */
 export const advertiseGoodsId = idSetting(env.VITE_ADVERTISE_GOODS_ID, 8)
 
+/** The shop goods that is sold only once the buyer has ticked the purchase notice. */
+export const noticeGoodsId = idSetting(env.VITE_NOTICE_GOODS_ID, 6)
+
 export const config = {
   apiBaseUrl,
   cdnBaseUrl,
@@ -44,5 +47,6 @@ export const config = {
   serviceCorpId,
   chatStreamUrl,
   advertiseGoodsId,
+  noticeGoodsId,
   reviewRewardWechatId,
 } as const

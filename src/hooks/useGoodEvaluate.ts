@@ -14,7 +14,7 @@ export const replyToastMs = 1000
  * One paged list of a sheet: the page last asked for and the last page the server named. Pages
  * are asked one at a time, and an answer for a list the sheet has since closed is dropped.
  */
-function sheetList<T>(fetch: (page: number) => Promise<PagedList<T>>) {
+function sheetList<T>(fetch: (page: number, known: { lastPage: number, total: number }) => Promise<PagedList<T>>) {
   const rows = ref<T[]>([]) as { value: T[] }
   const page = ref(1)
   const lastPage = ref(0)
@@ -28,7 +28,7 @@ function sheetList<T>(fetch: (page: number) => Promise<PagedList<T>>) {
     busy = true
     const asked = generation
     try {
-      const answer = await fetch(wanted)
+      const answer = await fetch(wanted, { lastPage: lastPage.value, total: total.value })
       if (asked !== generation)
         return
       page.value = wanted
@@ -77,11 +77,14 @@ export function useGoodEvaluate(type: () => string) {
   const question = ref('')
   const answer = ref('')
 
-  const reviews = sheetList<Comment>(page => commentApiFor(type())().index(itemId.value as number, { page, size: reviewPageSize }))
-  const questions = sheetList<CommentReply>(page => commentReplyApiFor(type())().index(openReview.value?.id ?? 0, {
+  // Each list sends its whole paging state as the query, as the server has always been asked.
+  const reviews = sheetList<Comment>((page, known) => commentApiFor(type())().index(itemId.value as number, { page, size: reviewPageSize, last_page: known.lastPage }))
+  const questions = sheetList<CommentReply>((page, known) => commentReplyApiFor(type())().index(openReview.value?.id ?? 0, {
     page,
     size: questionPageSize,
+    last_page: known.lastPage,
     is_me: openReview.value?.is_me === true ? 1 : 0,
+    total: known.total,
   }))
 
   /** The host's one operation: shows (asking the first page) or hides the reviews of `id`. */
@@ -111,19 +114,29 @@ export function useGoodEvaluate(type: () => string) {
   }
 
   let lastPost = 0
+  /** A question or answer on its way: a second confirm before its answer would post it twice. */
+  const posting = ref(false)
 
   async function post(content: string, parentId: number): Promise<boolean> {
     const now = Date.now()
-    if (content.trim() === '' || openReview.value === null || now - lastPost < 500)
+    const review = openReview.value
+    if (content.trim() === '' || review === null || posting.value || now - lastPost < 500)
       return false
     lastPost = now
+    posting.value = true
     try {
-      await commentReplyApiFor(type())().reply(openReview.value.id, { content, parent_id: parentId })
+      await commentReplyApiFor(type())().reply(review.id, { content, parent_id: parentId })
     }
     catch {
       return false
     }
+    finally {
+      posting.value = false
+    }
     toast('回复成功', 'none', replyToastMs, () => {
+      // A sheet closed (or opened on another review) meanwhile has nothing to reload.
+      if (!isQuestionShow.value || openReview.value !== review)
+        return
       questions.clear()
       void questions.first()
     })
@@ -152,6 +165,7 @@ export function useGoodEvaluate(type: () => string) {
     answering,
     question,
     answer,
+    posting,
     updateOuterShow,
     openQuestions,
     closeQuestions,

@@ -50,6 +50,36 @@ export interface PickOptions {
 }
 
 /**
+ * Lets the user pick up to `count` pictures from the album, full-size or compressed as the user
+ * chooses. The permission check runs beside the picker: it only offers the settings when
+ * refused. Resolves with the picked files, none when the user cancelled or the picker failed.
+ */
+export function pickAlbumPictures(count: number): Promise<PickedPicture[]> {
+  checkAlbumPermission()
+  return new Promise((resolve) => {
+    uni.chooseImage({
+      count,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album'],
+      success: (result) => {
+        const paths = Array.isArray(result.tempFilePaths) ? result.tempFilePaths : [result.tempFilePaths]
+        const files = Array.isArray(result.tempFiles) ? result.tempFiles : [result.tempFiles]
+        const picked: PickedPicture[] = []
+        paths.forEach((path, index) => {
+          if (typeof path !== 'string' || path === '')
+            return
+          const size = Number((files[index] as { size?: unknown } | undefined)?.size)
+          picked.push({ path, size: Number.isFinite(size) ? size : undefined })
+        })
+        // Some shells let the user pick past the count; the extra ones are not taken.
+        resolve(picked.slice(0, Math.max(0, count)))
+      },
+      fail: () => resolve([]),
+    })
+  })
+}
+
+/**
  * Lets the user pick one picture. Resolves with the picked file, or undefined when the user
  * cancelled or the picker failed.
  */

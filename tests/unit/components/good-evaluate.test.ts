@@ -48,7 +48,8 @@ describe('the reviews sheet', () => {
     await list.trigger('scrolltolower')
     await settle()
     expect(page.findAll('[data-test="evaluate-item"]')).toHaveLength(7)
-    expect(requestsTo('GET', '/goods_comment/1').map(r => r.query)).toEqual([{ page: '1', size: '5' }, { page: '2', size: '5' }])
+    // Each page sends the sheet's whole paging state, the last page known so far included.
+    expect(requestsTo('GET', '/goods_comment/1').map(r => r.query)).toEqual([{ page: '1', size: '5', last_page: '0' }, { page: '2', size: '5', last_page: '2' }])
   })
 
   it('shown again while visible asks nothing; hidden it forgets its reviews and starts again at page 1', async () => {
@@ -74,7 +75,7 @@ describe('the reviews sheet', () => {
     await settle()
     await vi.waitFor(() => expect(page.get('[data-test="question-empty"]').text()).toContain('还没有人回复~'))
     expect(page.get('[data-test="question-title"]').text()).toBe('0条回复')
-    expect(requestsTo('GET', '/goods_comment_reply/1').map(r => r.query)).toEqual([{ page: '1', size: '10', is_me: '0' }])
+    expect(requestsTo('GET', '/goods_comment_reply/1').map(r => r.query)).toEqual([{ page: '1', size: '10', last_page: '0', is_me: '0', total: '0' }])
   })
 })
 

@@ -1,9 +1,8 @@
 import { onShow } from '@dcloudio/uni-app'
-import { computed, ref } from 'vue'
-import { goodsApi, goodsCommentApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { useGoodsShowcase } from '@/hooks/useGoodsShowcase'
 import { useUserStore } from '@/stores'
-import type { Comment, Goods, PagedList } from '@/types'
+import type { Goods } from '@/types'
 import { toast } from '@/utils/feedback'
 import { openPage } from '@/utils/navigation'
 import { storage, storageKeys } from '@/utils/storage'
@@ -11,24 +10,7 @@ import { storage, storageKeys } from '@/utils/storage'
 /** The one shop offer the school page sells. */
 export const customGoodsId = 1
 
-/** The frame the CDN grabs 0.1 s into a video, 750 px wide: the poster of a video slide. */
-export const posterSuffix = '?vframe/jpg/offset/0.1/w/750'
-
-export interface CarouselItem {
-  url: string
-  type: 'image' | 'video'
-  pic?: string
-}
-
-/** The video (when there is one) first, then the pictures. */
-export function carouselOf(goods: Pick<Goods, 'video' | 'slide_image'>): CarouselItem[] {
-  const items: CarouselItem[] = []
-  if (goods.video)
-    items.push({ url: goods.video, type: 'video', pic: `${goods.video}${posterSuffix}` })
-  for (const url of goods.slide_image ?? [])
-    items.push({ url, type: 'image' })
-  return items
-}
+export { carouselOf, posterSuffix, type CarouselItem } from '@/hooks/useGoodsShowcase'
 
 export type BuyStep =
   | { kind: 'none' }
@@ -53,32 +35,10 @@ export function buyStep(goods: Partial<Goods>, signedIn: boolean): BuyStep {
 
 /** The custom-service tab: goods 1 and its first two reviews, asked again each time the page shows. */
 export function useSchoolCustom() {
-  const goodDetail = ref<Partial<Goods>>({})
-  const reviews = ref<Comment[]>([])
-  const reviewTotal = ref(0)
+  const { goodDetail, reviews, reviewTotal, carousel, isOffShelf, load: loadGoods } = useGoodsShowcase()
   const userStore = useUserStore()
 
-  const carousel = computed(() => (goodDetail.value.id === undefined ? [] : carouselOf(goodDetail.value as Goods)))
-  const isOffShelf = computed(() => goodDetail.value.status === 0)
-
-  async function load(): Promise<void> {
-    let goods: Goods
-    try {
-      goods = await goodsApi().info(customGoodsId)
-    }
-    catch {
-      return
-    }
-    goodDetail.value = goods
-    try {
-      const page: PagedList<Comment> = await goodsCommentApi().index(goods.id, { page: 1, size: 2 })
-      reviews.value = page.data ?? []
-      reviewTotal.value = page.page?.total ?? reviews.value.length
-    }
-    catch {
-      // The reviews block keeps what it showed.
-    }
-  }
+  const load = () => loadGoods(customGoodsId)
 
   onShow(() => {
     void load()
