@@ -57,7 +57,8 @@ export interface Goods {
   video: string
   detail: string
   /** Whether the user may buy it, then the message shown when not. */
-  buy_limit_info: [boolean, string]
+  /** Left out when the server sets no limit. */
+  buy_limit_info?: [boolean, string]
 }
 
 export interface GoodsListQuery {

@@ -389,7 +389,7 @@ export const goods: Check<Goods> = shape({
   slide_image: opt(arr(str)),
   video: str,
   detail: str,
-  buy_limit_info: tuple(bool, str),
+  buy_limit_info: opt(tuple(bool, str)),
 })
 
 export const goodsList: Check<GoodsList> = shape({

@@ -88,10 +88,11 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
     })
   }
 
-  // Videos stand in as their poster only: the CDN's frame grab ("?vframe/jpg/…") of a video.
+  // Videos stand in as their poster only: the CDN's frame grab ("?vframe/jpg/…") of a video, after
+  // "&" for a video address that carries a query of its own.
   app.get<{ Params: { '*': string } }>('/apk/video/*', async (request, reply) => {
     const path = `/apk/video/${request.params['*']}`
-    if (!request.url.includes('?vframe/')) return notFound(reply)
+    if (!/[?&]vframe\//.test(request.url)) return notFound(reply)
     reply.header('cache-control', pictureCache)
     return reply.type('image/png').send(pngFor(path))
   })

@@ -104,8 +104,8 @@ function reviewRoutes(app: FastifyInstance, ctx: Context, kind: Kind): void {
     const images = body.image_list
     if (star === undefined || !Number.isInteger(star) || star < 1 || star > 5) return fail(CODE_FAILED, '请选择评分')
     if (content === '') return fail(CODE_FAILED, '请填写评价内容')
-    if (content.length > 500) return fail(CODE_FAILED, '评价内容不能超过500字')
-    if (!Array.isArray(images) || images.length > 9 || !images.every(i => typeof i === 'string')) return fail(CODE_FAILED, '最多上传9张图片')
+    if ([...content].length > 200) return fail(CODE_FAILED, '评价内容不能超过200字')
+    if (!Array.isArray(images) || images.length > 6 || !images.every(i => typeof i === 'string')) return fail(CODE_FAILED, '最多上传6张图片')
     const held = heldPackage(state.data.packages, account)?.package
     state.data.comments.push({
       id: nextId(state.data.comments),
