@@ -59,7 +59,7 @@ const rules: Record<BuyInfoKey, ((value: string) => string)[]> = {
 /** The message of the first rule `value` breaks, or the empty text. */
 export function checkField(key: BuyInfoKey, value: string | undefined): string {
   for (const rule of rules[key]) {
-    const message = rule(value ?? '')
+    const message = rule(String(value ?? ''))
     if (message !== '')
       return message
   }
