@@ -24,6 +24,12 @@ import type { StandInState } from '../state'
 
 type Kind = SeedComment['kind']
 
+/** How a review or reply names its writer: the nickname, else the real name, else the masked mobile. */
+function writerName(account: StoredUser): string {
+  const { nick_name: nick, real_name: real, mobile } = account.user
+  return [nick, real].find(name => typeof name === 'string' && name.trim() !== '') ?? `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+}
+
 function goodsRecord(state: StandInState, item: SeedGoods, account: StoredUser | undefined): Goods {
   const { once_per_user: once, ...shown } = item
   const bought = account !== undefined && state.data.orders.some(o => o.user_id === account.user.id && o.paid && o.order.order_type === 'goods' && o.item_id === item.id)
@@ -112,7 +118,7 @@ function reviewRoutes(app: FastifyInstance, ctx: Context, kind: Kind): void {
       kind,
       item_id: order.item_id,
       user_id: account.user.id,
-      user: { avatar: account.user.avatar, nick_name: account.user.nick_name, package: held === undefined ? null : { name: held.name } },
+      user: { avatar: account.user.avatar, nick_name: writerName(account), package: held === undefined ? null : { name: held.name } },
       order_no: order.order.order_no,
       review: { star, content, image_list: images as string[], created_at: nowText() },
     })
@@ -173,7 +179,7 @@ function reviewRoutes(app: FastifyInstance, ctx: Context, kind: Kind): void {
       comment_id: comment.id,
       parent_id: parentId,
       user_id: account.user.id,
-      user: { avatar: account.user.avatar, nick_name: account.user.nick_name },
+      user: { avatar: account.user.avatar, nick_name: writerName(account) },
       content,
       created_at: nowText(),
     })
