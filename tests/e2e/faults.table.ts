@@ -122,6 +122,8 @@ const admissionRoute = 'packageA/pages/school/admission'
 const hollandReportRoute = 'packageA/pages/holland/report'
 const myAssessmentsRoute = 'packageA/pages/evaluation/index'
 const answeringRoute = 'packageA/pages/evaluation/topic'
+const shopRoute = 'pages/shop/index'
+const goodsDetailRoute = 'pages/shop/detail'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -557,4 +559,40 @@ export const faultRows: FaultRow[] = [
   studyRow('the filter of a point', studyScreenRoute, { category_id: '5', title: '知识点练习', knowId: '612', subTitle: '铁路信号基础', is_refresh: '1' }, '/practice/know/612/filter', { name: '不限' }, /^practice filters unavailable/, async (page) => {
     await expect.poll(() => byTest(page, studyScreenRoute, 'screen-row').count()).toBe(5)
   }),
+  {
+    name: 'the shop',
+    route: shopRoute,
+    method: 'GET',
+    path: '/goods/list',
+    wrongTypes: { goods_list: [{ id: '1', name: 7 }], user_package_list: null },
+    open: (app, clock) => app.open(shopRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, shopRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, shopRoute, 'good-item').count()).toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'the goods detail: the goods',
+    route: goodsDetailRoute,
+    method: 'GET',
+    path: '/goods/4',
+    wrongTypes: { id: '4', name: null, slide_image: 'real_1.jpg' },
+    open: (app, clock) => app.open(goodsDetailRoute, { clock, storage: signedInPhone, query: { id: '4' } }),
+    retry: page => reload(page, goodsDetailRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, goodsDetailRoute, 'custom-name')).toBe('湖南单招语数外历年真题汇编（2019-2024）')
+    },
+  },
+  {
+    name: 'the goods detail: its reviews',
+    route: goodsDetailRoute,
+    method: 'GET',
+    path: '/goods_comment/1',
+    wrongTypes: { data: [{ id: '41', star: 'five' }], page: null },
+    open: (app, clock) => app.open(goodsDetailRoute, { clock, storage: signedInPhone, query: { id: '1' } }),
+    retry: page => reload(page, goodsDetailRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, goodsDetailRoute, 'custom-reviews-title')).toBe('评价(7)')
+    },
+  },
 ]

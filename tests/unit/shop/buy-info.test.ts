@@ -201,3 +201,15 @@ describe('checkoutHandoff', () => {
 })
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('../components/support/mp-html'))
+
+describe('the messages at the fields', () => {
+  it('a message goes once its field is put right', async () => {
+    const page = await formPage()
+    await page.get('[data-test="buy-info-pay"]').trigger('click')
+    await settle()
+    await page.get('[data-test="input-consignee"]').setValue('李母')
+    await settle()
+    expect(page.find('[data-test="error-consignee"]').exists()).toBe(false)
+    expect(page.find('[data-test="error-phone"]').exists()).toBe(true)
+  })
+})

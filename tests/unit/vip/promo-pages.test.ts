@@ -74,7 +74,7 @@ describe('the landing page', () => {
     await page.find('[data-test="member-reviews"]').trigger('click')
     await settle()
     const asked = requestsTo('GET', '/user_package_comment').at(-1)
-    expect(asked?.query).toEqual({ page: '1', size: '5', user_package_id: '' })
+    expect(asked?.query).toEqual({ page: '1', size: '5', last_page: '0', user_package_id: '' })
     expect(page.findComponent(GoodEvaluate).props()).toMatchObject({ type: 'package', isQuestion: false, isInteractionText: false })
     page.unmount()
   })

@@ -1,5 +1,5 @@
 import { onLoad } from '@dcloudio/uni-app'
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { cdnBaseUrl } from '@/config'
 import { goodsTypes } from '@/constants/commerce'
 import { studentTypeOptions, type StudentTypeOption } from '@/constants/profile'
@@ -196,6 +196,14 @@ export function useBuyInfo() {
     Object.assign(form, restored.form)
     Object.assign(context, restored.context)
   })
+
+  // A message shown at a field goes as soon as the field is put right, not only on its next blur.
+  for (const key of buyInfoKeys) {
+    watch(() => form[key], (value) => {
+      if (errors[key])
+        errors[key] = checkField(key, value)
+    })
+  }
 
   function blur(key: BuyInfoKey): void {
     errors[key] = checkField(key, form[key])
