@@ -50,9 +50,13 @@ export async function screen(page: Page, name: string, options: { fullPage?: boo
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), fullPage: options.fullPage ?? false })
 }
 
-/** The page on top once `route` has opened, with the query it read. */
+/**
+ * The page on top once `route` has opened, with the query it read. The new page can be drawn a
+ * moment before the stack holds it, so the stack is asked until it does.
+ */
 export async function opened(page: Page, route: string): Promise<unknown> {
   await waitForPage(page, route)
+  await expect.poll(() => withBridge(page, bridge => bridge.currentPage()?.route, undefined)).toBe(route)
   return withBridge(page, bridge => bridge.currentPage(), undefined)
 }
 

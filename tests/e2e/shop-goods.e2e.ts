@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { popupSettled } from './profile-support'
-import { popupShown, screen } from './school-support'
+import { opened, popupShown, screen } from './school-support'
 import { loadingGone, pageStack, readStorage, readToast, useApp, waitForPage, type DeviceName } from './support/browser'
-import { withBridge } from './support/bridge'
 import { control } from './support/control'
 import { on, phoneOf } from './wish-support'
 
@@ -18,13 +17,6 @@ const checkoutRoute = 'packageA/pages/vip/checkstand'
 beforeEach(() => control.reset())
 
 const inPage = (page: Page, route: string, test: string) => on(page, route).locator(`[data-test="${test}"]`)
-
-/** The page on top once `route` is on top of the stack, with the query it read. */
-async function opened(page: Page, route: string): Promise<unknown> {
-  await waitForPage(page, route)
-  await expect.poll(() => withBridge(page, bridge => bridge.currentPage()?.route, undefined)).toBe(route)
-  return withBridge(page, bridge => bridge.currentPage(), undefined)
-}
 
 async function openDetail(device: DeviceName, id: number, storage: Record<string, unknown>): Promise<Page> {
   const page = await app.open(detailRoute, { device, storage, query: { id: String(id) } })

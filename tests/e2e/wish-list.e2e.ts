@@ -228,10 +228,22 @@ describe('the other roads of the major choice', () => {
     expect(await practical.getAttribute('data-active')).toBe('0')
 
     await wish.locator('[data-test="wish-major"]', { hasText: '软件技术' }).click()
+    // The order form takes "vm_book" away as soon as it has read it: what the wish page wrote is
+    // caught on its way into storage.
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem
+      const written: Record<string, string> = {}
+      Object.assign(window, { __written: written })
+      Storage.prototype.setItem = function (key: string, value: string) {
+        written[key] = value
+        write.call(this, key, value)
+      }
+    })
     await wish.locator('[data-test="wish-save"]').click()
     await waitForPage(page, 'packageA/pages/customSever/buyInfo')
     await expect.poll(() => withBridge(page, bridge => bridge.currentPage()?.query, undefined)).toEqual({ goods_id: '1', amount: '168', type: 'vm_book', student_type: 'fresh_high' })
-    expect(await readStorage(page, 'vm_book')).toEqual({
+    const handed = await page.evaluate(() => (window as unknown as { __written: Record<string, string> }).__written.vm_book)
+    expect((JSON.parse(handed ?? 'null') as { data: unknown } | null)?.data).toEqual({
       id: 2206,
       school_id: 2,
       major_id: 6,
