@@ -6,6 +6,10 @@ import { allRoutes } from '../fixtures/routes'
 // The routes whose pages are built so far. Every other route renders the shared placeholder and
 // nothing else; building a page means moving its route here.
 const builtRoutes = new Set([
+  'pages/shop/index',
+  'pages/shop/detail',
+  'packageA/pages/goods/evaluate',
+  'packageA/pages/customSever/buyInfo',
   'test/test',
   'test/testAi',
   'pages/user/login',
