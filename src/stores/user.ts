@@ -102,8 +102,12 @@ export const useUserStore = defineStore('user', () => {
       markSignedIn()
   }
 
-  /** Signs out but keeps the rest of device storage: an inviter's code survives a sign-out. */
+  /**
+   * Signs out but keeps the rest of device storage: an inviter's code survives a sign-out. The
+   * exam target is the account's own and goes, so the next account on the phone does not sit it.
+   */
   function loginOut(): void {
+    storage.remove(storageKeys.customer)
     useCollectDownStore().reset()
     usePackageStore().setUserPackage({})
     user.value = signedOutUser()
