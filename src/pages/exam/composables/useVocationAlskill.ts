@@ -158,6 +158,10 @@ export function useVocationAlskill() {
   readTarget()
   reload.call()
   onShow(() => {
+    // A start or retake refused for want of a membership has left for the membership page and
+    // never answers; back on the tab the buttons work again.
+    starting.value = false
+    retaking.value = false
     readTarget()
     reload.call()
   })
