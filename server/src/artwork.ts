@@ -3,6 +3,7 @@
 // browser goes by Content-Type, so an SVG answers a ".png" path as well.
 
 import { campaignArtwork } from './campaignArt'
+import { examArtwork } from './examArt'
 
 export const brand = '#2547e0'
 export const grey = '#7A7E83'
@@ -750,7 +751,7 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (named !== undefined) return named()
   const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
   if (type !== undefined) return mbtiType(type)
-  const campaign = campaignArtwork(image)
+  const campaign = campaignArtwork(image) ?? examArtwork(image)
   if (campaign !== undefined) return campaign
   if (image.startsWith('study/')) return lineIcon(glyphFor(stem), brand, 48)
   const example = /^event\/ai_example_(\d)\./.exec(image)

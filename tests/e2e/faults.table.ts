@@ -184,7 +184,55 @@ function studyRow(name: string, route: string, query: Record<string, string>, pa
   }
 }
 
+const examTab = 'pages/exam/index'
+/** The signed-in phone with the exam tab's coach marks already seen. */
+const examPhone = { ...signedInPhone, store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, examGuide: true } }) }
+
+function examTabRow(name: string, path: string, wrongTypes: unknown, shows: FaultRow['shows']): FaultRow {
+  return {
+    name: `the exam tab: ${name}`,
+    route: examTab,
+    method: 'GET',
+    path,
+    wrongTypes,
+    open: (app, clock) => app.open(examTab, { clock, storage: examPhone }),
+    retry: page => reload(page, examTab),
+    shows,
+  }
+}
+
+/** The Chinese, maths and English sub-tab asks for its papers each time it is shown. */
+async function showPapers(page: Page): Promise<void> {
+  await byTest(page, examTab, 'exam-subtab-2').click()
+}
+
 export const faultRows: FaultRow[] = [
+  examTabRow('the free count', '/school_group_exam/task', { remain_num: '2', task_list: null }, async (page) => {
+    await expect.poll(() => textOf(page, examTab, 'remain-count')).toBe('剩余2次模拟测试')
+  }),
+  examTabRow('the finished exams', '/school_group_exam', { data: [{ id: '61', school: '湖南铁道职业技术学院' }] }, async (page) => {
+    await expect.poll(() => byTest(page, examTab, 'history-row').count()).toBeGreaterThan(0)
+  }),
+  {
+    name: 'the exam tab: the papers',
+    route: examTab,
+    method: 'GET',
+    path: '/paper',
+    wrongTypes: { data: [{ id: '1', name: 3 }], packagePermissions: true },
+    open: async (app, clock) => {
+      const page = await app.open(examTab, { clock, storage: examPhone })
+      await showPapers(page)
+      return page
+    },
+    retry: async (page) => {
+      await byTest(page, examTab, 'exam-subtab-1').click()
+      await byTest(page, examTab, 'vocation-alskill').waitFor()
+      await showPapers(page)
+    },
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examTab, 'paper-item').count()).toBe(6)
+    },
+  },
   userTabRow('the user', '/user/info', { id: '1', nick_name: 7, mobile: null, information: '应届' }, async (page) => {
     await expect.poll(() => textOf(page, userTab, 'user-name')).toBe('岳麓小鹿')
   }),
