@@ -16,10 +16,12 @@ import { useUserStore } from '@/stores'
 import type { ExamTarget, SchoolGroupExam, StudentType } from '@/types'
 import { storage, storageKeys } from '@/utils/storage'
 import { defineComponent, h } from 'vue'
-import { profile, user } from '../../support/builders'
+import { pageOf, profile, user } from '../../support/builders'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
 import { afterServerMessage, bodyOf, freshShell, reply, requestsTo, signIn, toastTitles } from '../../support/shell'
+
+vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('../components/support/mp-html'))
 
 const target: ExamTarget = { school_id: 1, group_id: 11, major_id: 1, name: '湖南铁道职业技术学院', major: '铁道机车运用与维护' }
 
@@ -179,7 +181,7 @@ describe('the reload', () => {
   it('merges a creation and a show 200 ms apart into one pair of requests, 500 ms after the show', async () => {
     vi.useFakeTimers()
     signIn()
-    uniControl().request.replyAlways('GET /school_group_exam', { statusCode: 200, data: { code: 0, data: { data: [], page: { page: 1, size: 10, total: 0 }, packagePermissions: { status: true, params: { open_package_id: 1, diff_price: 0 } } } } })
+    uniControl().request.replyAlways('GET /school_group_exam', { statusCode: 200, data: { code: 0, data: { ...pageOf([]), packagePermissions: { status: true, params: { open_package_id: 1, diff_price: 0 } } } } })
     uniControl().request.replyAlways('GET /school_group_exam/task', { statusCode: 200, data: { code: 0, data: { remain_num: 2, task_list: [] } } })
     await vocational()
     vi.advanceTimersByTime(200)
@@ -314,5 +316,40 @@ describe('sign-out', () => {
     useUserStore().loginOut()
     expect(storage.get(storageKeys.customer)).toBeUndefined()
     expect(storage.get(storageKeys.inviteCode)).toBe('ABC123')
+  })
+})
+
+describe('the tab page', () => {
+  async function examPage() {
+    uniControl().request.fallback(() => ({ errMsg: 'request:fail not scripted' }))
+    const { default: ExamPage } = await import('@/pages/exam/index.vue')
+    const wrapper = await mountPage(ExamPage, { route: 'pages/exam/index', pinia })
+    await settle()
+    return wrapper
+  }
+
+  it('puts a student who has become type "other" back on the vocational sub-tab at the next show, with one label', async () => {
+    signIn(user({ information: profile({ student_type: 'job_high', change_lock: true }) }))
+    const page = await examPage()
+    await page.find('[data-test="exam-subtab-2"]').trigger('click')
+    expect(page.find('[data-test="extralin-guistic"]').exists()).toBe(true)
+    expect(page.find('[data-test="vocation-alskill"]').exists()).toBe(false)
+
+    useUserStore().setUser(user({ information: profile({ student_type: 'other', student_type_name: '五类或退伍军人', change_lock: true }) }))
+    firePageHook('onShow')
+    await settle()
+    expect(page.find('[data-test="vocation-alskill"]').exists()).toBe(true)
+    expect(page.find('[data-test="extralin-guistic"]').exists()).toBe(false)
+    expect(page.find('[data-test="exam-single-label"]').text()).toBe('职业技能考试')
+    expect(page.find('[data-test="exam-subtab-1"]').exists()).toBe(false)
+  })
+
+  it('keeps any other student on the sub-tab shown when the tab shows again', async () => {
+    signIn(user({ information: profile({ student_type: 'job_high', change_lock: true }) }))
+    const page = await examPage()
+    await page.find('[data-test="exam-subtab-2"]').trigger('click')
+    firePageHook('onShow')
+    await settle()
+    expect(page.find('[data-test="extralin-guistic"]').exists()).toBe(true)
   })
 })
