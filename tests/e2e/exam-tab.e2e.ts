@@ -129,8 +129,20 @@ describe.each<DeviceName>(['iphone', 'android'])('the exam tab on %s', (device) 
     const sheet = page.locator('[data-test="kx-quest"]').filter({ visible: true })
     await sheet.waitFor()
     expect(await sheet.locator('[data-test="quest-remain"]').innerText()).toBe('剩余 3 次模拟测试')
-    await expect.poll(() => sheet.evaluate(el => (el.closest('.wd-popup') ?? el).getAnimations({ subtree: true }).length)).toBe(0)
+    // The sheet has slid all the way up: it stands on the bottom of the screen.
+    await expect.poll(() => sheet.evaluate(el => Math.round(window.innerHeight - el.getBoundingClientRect().bottom))).toBe(0)
     await shot(page, `exam-tab-quest-tasks-${device}`, { fullPage: false })
+
+    await sheet.locator('[data-test="quest-help"]').click()
+    await readToast(page)
+    // The text as the toast holds it: the browser runs the lines together, the phone's shell breaks them.
+    const help = (await toastsSeen(page)).at(-1) ?? ''
+    expect(help.split('\n').map(line => line.trim())).toEqual([
+      '如何邀请?',
+      expect.stringContaining('只要有新用户因为你使用我们的小程序即可完成任务！'),
+      '但注意，分享到澜岫平台群无效哦！',
+    ])
+    await toastGone(page)
 
     await sheet.locator('[data-test="quest-invite"]').click()
     expect(await readToast(page)).toBe('当前环境不支持微信操作')
