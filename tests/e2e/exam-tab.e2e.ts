@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loadingGone, pageStack, readStorage, readToast, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
+import { withBridge } from './support/bridge'
 import { control } from './support/control'
 import { dialog, dialogSettled, on, phoneOf, sent } from './wish-support'
 
@@ -237,5 +238,20 @@ describe.each<DeviceName>(['iphone', 'android'])('the exam tab on %s', (device) 
     await the(page, 'vocation-admission').click()
     expect(await readToast(page)).toBe('五类人员暂不提供录取率分析')
     expect(await toastsSeen(page)).toContain('五类人员暂不提供录取率分析')
+  })
+
+  it('forgets the exam target when the server signs the user out, so the next account starts without it', async () => {
+    await control.script('/api/v2/school_group_exam/task', { code: 401, message: '请重新登录' })
+    const page = await app.open(tabRoute, { device, storage: await phone(1, { customer: storedTarget }) })
+    await waitForPage(page, 'pages/user/login')
+    await expect.poll(() => readStorage(page, 'customer')).toBeUndefined()
+
+    // Another account signs in on the same phone.
+    const { token } = await control.setUser({ user_id: 4, signedIn: true })
+    await page.evaluate(t => localStorage.setItem('token', t), token ?? '')
+    await withBridge(page, bridge => bridge.openPage('/pages/exam/index'), undefined)
+    await waitForPage(page, tabRoute)
+    await the(page, 'add-target').waitFor()
+    expect(await the(page, 'exam-target').count()).toBe(0)
   })
 })
