@@ -21,6 +21,7 @@ const builtRoutes = new Set([
   'packageA/pages/study/error',
   'packageA/pages/study/custom',
   'packageA/pages/study/screen',
+  'pages/exam/index',
   'packageA/pages/user/follow',
   'pages/information/index',
   'pages/information/detail',
