@@ -32,9 +32,15 @@ async function phone(userId: number, extra: Record<string, unknown> = {}, guideS
 const tab = (page: Page) => on(page, tabRoute)
 const the = (page: Page, test: string) => tab(page).locator(`[data-test="${test}"]`)
 
-async function openTab(storage: Record<string, unknown>, device: DeviceName): Promise<Page> {
+/**
+ * Opens the tab and waits for what its first show loads: for an account the free count (the
+ * reload runs 500 ms after the show), then the overlay gone, so no tap meets the overlay.
+ */
+async function openTab(storage: Record<string, unknown>, device: DeviceName, signedIn = true): Promise<Page> {
   const page = await app.open(tabRoute, { device, storage })
   await the(page, 'vocation-alskill').waitFor()
+  if (signedIn)
+    await the(page, 'remain-count').waitFor()
   await loadingGone(page)
   return page
 }
@@ -96,7 +102,7 @@ describe.each<DeviceName>(['iphone', 'android'])('the exam tab on %s', (device) 
   })
 
   it('sends a signed-out user from the records picture to sign in', async () => {
-    const page = await openTab({ has_read_privacy: true, customer: storedTarget }, device)
+    const page = await openTab({ has_read_privacy: true, customer: storedTarget }, device, false)
     // Without an account nothing is asked and no count shows.
     expect(await the(page, 'remain-count').count()).toBe(0)
     expect(await the(page, 'kx-empty').innerText()).toContain('暂无历史记录')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { waitForPage, type AppSession } from './support/browser'
+import { loadingGone, waitForPage, type AppSession } from './support/browser'
 import type { ScriptedAnswer } from './support/control'
 
 /**
@@ -201,8 +201,14 @@ function examTabRow(name: string, path: string, wrongTypes: unknown, shows: Faul
   }
 }
 
-/** The Chinese, maths and English sub-tab asks for its papers each time it is shown. */
+/**
+ * The Chinese, maths and English sub-tab asks for its papers each time it is shown. The switch
+ * waits for the vocational sub-tab's own loads (its count, then the overlay gone), so no loading
+ * overlay is coming or going under the tap.
+ */
 async function showPapers(page: Page): Promise<void> {
+  await byTest(page, examTab, 'remain-count').waitFor()
+  await loadingGone(page)
   await byTest(page, examTab, 'exam-subtab-2').click()
 }
 
@@ -226,7 +232,6 @@ export const faultRows: FaultRow[] = [
     },
     retry: async (page) => {
       await byTest(page, examTab, 'exam-subtab-1').click()
-      await byTest(page, examTab, 'vocation-alskill').waitFor()
       await showPapers(page)
     },
     shows: async (page) => {
