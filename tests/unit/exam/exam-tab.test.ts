@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPaperLocked, sittersText } from '@/components/paperItem/paperItem'
+import ExamPage from '@/pages/exam/index.vue'
 import { questRecords } from '@/components/kx/kx-quest'
 import { examGuideSteps } from '@/pages/exam/composables/useExamTab'
 import { paperAction } from '@/pages/exam/composables/useExtralinGuistic'
@@ -322,7 +323,6 @@ describe('sign-out', () => {
 describe('the tab page', () => {
   async function examPage() {
     uniControl().request.fallback(() => ({ errMsg: 'request:fail not scripted' }))
-    const { default: ExamPage } = await import('@/pages/exam/index.vue')
     const wrapper = await mountPage(ExamPage, { route: 'pages/exam/index', pinia })
     await settle()
     return wrapper
