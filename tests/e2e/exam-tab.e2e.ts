@@ -247,8 +247,14 @@ describe.each<DeviceName>(['iphone', 'android'])('the exam tab on %s', (device) 
   })
 
   it('forgets the exam target when the server signs the user out, so the next account starts without it', async () => {
+    const page = await openTab(await phone(1, { customer: storedTarget }), device)
+    expect(await the(page, 'exam-target').count()).toBe(1)
+    // The next show of the tab asks again, and the server has ended the session.
     await control.script('/api/v2/school_group_exam/task', { code: 401, message: '请重新登录' })
-    const page = await app.open(tabRoute, { device, storage: await phone(1, { customer: storedTarget }) })
+    await withBridge(page, bridge => bridge.openPage('/pages/user/index'), undefined)
+    await waitForPage(page, 'pages/user/index')
+    await loadingGone(page)
+    await withBridge(page, bridge => bridge.openPage('/pages/exam/index'), undefined)
     await waitForPage(page, 'pages/user/login')
     await expect.poll(() => readStorage(page, 'customer')).toBeUndefined()
 
