@@ -28,6 +28,8 @@ export const theme = {
   colorBorderDark: '#dcdfe6',
   colorDanger: '#f0503c',
   colorSuccess: '#00c19a',
+  colorSuccessTint: '#e6f9f5',
+  colorDangerTint: '#feeeec',
   colorWarning: '#ff7d4d',
   colorWarningTint: '#fff1e6',
   colorWechat: '#07c160',

@@ -49,6 +49,8 @@ export interface ApiRequestOptions extends CallOptions {
   method?: ApiMethod
   data?: object
   headers?: Record<string, string>
+  /** The operation's own time limit in ms, where the request layer's default is too short. */
+  timeout?: number
 }
 
 /** The envelope codes that the client tells apart; any other code is treated alike. */

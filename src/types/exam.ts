@@ -45,9 +45,9 @@ export interface ExamSubmission {
   topics: TopicReply[]
 }
 
-/** The submitted attempt, as the submissions answer it. */
+/** The submitted attempt, as the submissions answer it; some answers leave the id out. */
 export interface ExamSubmitted {
-  id: number
+  id?: number
   status?: ExamStatus
 }
 

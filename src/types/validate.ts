@@ -789,7 +789,7 @@ export const examSession: Check<ExamSession> = shape({
   topics: arr(answeredTopic),
 })
 
-export const examSubmitted: Check<ExamSubmitted> = shape({ id: int, status: opt(examStatus) })
+export const examSubmitted: Check<ExamSubmitted> = shape({ id: opt(int), status: opt(examStatus) })
 export const examTopicList: Check<ExamTopicList> = shape({ topics: arr(scoredTopic), each_score: opt(num) })
 
 export const examReport: Check<ExamReport> = shape({

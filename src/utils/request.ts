@@ -15,6 +15,11 @@ export { getAppVersion, getPlatform }
 export const apiPrefix = '/api/v2'
 /** REST calls give up sooner than the shell's 60 s: a page waiting longer is a page the user has left. */
 export const requestTimeoutMs = 5000
+/**
+ * A hand-in is scored before the server answers, and a hand-in given up on by the phone may still
+ * have been taken: it gets far longer than a read.
+ */
+export const handInTimeoutMs = 20000
 /** How long a server message stays up before the step that follows it. */
 export const followUpMs = 3000
 export const noAnswerText = '服务器开小差了'
@@ -295,7 +300,7 @@ export function requestApi<T = unknown>(options: CheckedRequestOptions<T>, call?
       method,
       header: requestHeaders(options.headers),
       dataType: 'json',
-      timeout: requestTimeoutMs,
+      timeout: options.timeout ?? requestTimeoutMs,
       success: (answer) => {
         release()
         handleAnswer(answer, settle)

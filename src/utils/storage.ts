@@ -113,6 +113,11 @@ export const dynamicKeys = {
   knowPaper: (id: string | number) => `knowPaper${id}` as const,
   paperExam: (id: string | number) => `paperExam${id}` as const,
   aiTutor: (prefix: string, topicId: string | number) => `${prefix}_${topicId}` as const,
+  /**
+   * The answers of an attempt kept on the phone until the server has taken them: one per user,
+   * kind of exam and attempt, so another account on the same phone never resumes them.
+   */
+  examDraft: (userId: string | number, kind: string, attemptId: string | number) => `examDraft_${userId}_${kind}_${attemptId}` as const,
   /** Where `ttlCache` keeps the record of a cache key. */
   cacheRecord: (key: CacheKey) => `${cacheRecordPrefix}${key}` as const,
   /**

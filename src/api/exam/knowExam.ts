@@ -16,7 +16,7 @@ import type {
 } from '@/types'
 import type { CallOptions } from '@/types/api'
 import * as checks from '@/types/validate'
-import { requestApi } from '@/utils/request'
+import { handInTimeoutMs, requestApi } from '@/utils/request'
 
 /** Knowledge-point exams. */
 export const knowExamApi = () => ({
@@ -40,7 +40,7 @@ export const knowExamApi = () => ({
     requestApi<ExamSession>({ url: `/know_exam/${examId}/examInfo`, method: 'GET', check: checks.examSession }, call),
   /** POST /know_exam/{exam id}/submitExam */
   submitExam: (examId: number, body: ExamSubmission, call?: CallOptions) =>
-    requestApi<ExamSubmitted>({ url: `/know_exam/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted }, call),
+    requestApi<ExamSubmitted>({ url: `/know_exam/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted, timeout: handInTimeoutMs }, call),
   /** GET /know_exam/{exam id}/analysis */
   report: (examId: number, call?: CallOptions) =>
     requestApi<KnowExamStatistics>({ url: `/know_exam/${examId}/analysis`, method: 'GET', check: checks.knowExamStatistics }, call),

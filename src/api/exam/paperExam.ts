@@ -16,7 +16,7 @@ import type {
 } from '@/types'
 import type { CallOptions } from '@/types/api'
 import * as checks from '@/types/validate'
-import { requestApi } from '@/utils/request'
+import { handInTimeoutMs, requestApi } from '@/utils/request'
 
 const base = `/${paperExamResource}`
 
@@ -42,7 +42,7 @@ export const paperExamApi = () => ({
     requestApi<ExamSession>({ url: `${base}/${examId}/examInfo`, method: 'GET', check: checks.examSession }, call),
   /** POST /paper_exam/{exam id}/submitExam */
   submitExam: (examId: number, body: ExamSubmission, call?: CallOptions) =>
-    requestApi<ExamSubmitted>({ url: `${base}/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted }, call),
+    requestApi<ExamSubmitted>({ url: `${base}/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted, timeout: handInTimeoutMs }, call),
   /** GET /paper_exam/{exam id}/topicList */
   topicList: (examId: number, call?: CallOptions) =>
     requestApi<ExamTopicList>({ url: `${base}/${examId}/topicList`, method: 'GET', check: checks.examTopicList }, call),

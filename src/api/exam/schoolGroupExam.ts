@@ -19,7 +19,7 @@ import type {
 } from '@/types'
 import type { CallOptions } from '@/types/api'
 import * as checks from '@/types/validate'
-import { requestApi } from '@/utils/request'
+import { handInTimeoutMs, requestApi } from '@/utils/request'
 
 /** Vocational-skill mock exams of a school group, their analysis and the free-exam allowance. */
 export const schoolGroupExamApi = () => ({
@@ -46,7 +46,7 @@ export const schoolGroupExamApi = () => ({
     requestApi<ExamTopicList>({ url: `/school_group_exam/${examId}/topicList`, method: 'GET', check: checks.examTopicList }, call),
   /** POST /school_group_exam/{exam id}/submitExam */
   submit: (examId: number, body: ExamSubmission, call?: CallOptions) =>
-    requestApi<ExamSubmitted>({ url: `/school_group_exam/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted }, call),
+    requestApi<ExamSubmitted>({ url: `/school_group_exam/${examId}/submitExam`, method: 'POST', data: body, check: checks.examSubmitted, timeout: handInTimeoutMs }, call),
   /** GET /school_group_exam/{exam id}/examReport */
   report: (examId: number, call?: CallOptions) =>
     requestApi<ExamReport>({ url: `/school_group_exam/${examId}/examReport`, method: 'GET', check: checks.examReport }, call),
