@@ -4,6 +4,7 @@
 
 import { campaignArtwork } from './campaignArt'
 import { examArtwork } from './examArt'
+import { examPictures } from './paperArt'
 
 export const brand = '#2547e0'
 export const grey = '#7A7E83'
@@ -747,7 +748,7 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (clean.startsWith('/apk/study/')) return tileIcon(stem)
   const image = inline('/apk/images/', clean)
   if (image === undefined) return undefined
-  const named = namedPictures[image] ?? assessmentPictures[image]
+  const named = namedPictures[image] ?? assessmentPictures[image] ?? examPictures[image]
   if (named !== undefined) return named()
   const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
   if (type !== undefined) return mbtiType(type)

@@ -114,9 +114,14 @@ export function readSubmission(body: Record<string, unknown>): { status: ExamSta
 
 /** Saves a submission into a sitting; a handed-in sitting takes no more answers. */
 export function submit(state: StandInState, sitting: SeedSittingBase, body: Record<string, unknown>, pointsOf: (topic: Topic) => number): ApiResponse<ExamSubmitted> | ApiResponse {
-  if (sitting.status === 'finish') return fail(CODE_FAILED, '该考试已交卷')
   const submission = readSubmission(body)
   if (typeof submission === 'string') return fail(CODE_FAILED, submission)
+  if (sitting.status === 'finish') {
+    // A hand-in whose answer the phone never saw comes again: it is answered as the first was,
+    // the sitting kept as it was scored.
+    if (submission.status === 'finish') return ok<ExamSubmitted>({ id: sitting.id, status: sitting.status }, '交卷成功')
+    return fail(CODE_FAILED, '该考试已交卷')
+  }
   if (submission.topics.some(t => !sitting.topic_ids.includes(t.id))) return fail(CODE_FAILED, '提交的题目不属于本次考试')
   sitting.replies = submission.topics
   sitting.use_time = submission.use_time

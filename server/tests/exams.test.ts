@@ -56,8 +56,32 @@ describe('the routes every kind of exam has', () => {
     expect((await get(`${prefix}/${finished}/examInfo`)).envelope.message).toBe('考试不存在')
   })
 
-  it.each(kinds)('$prefix: takes no more answers once a sitting is handed in', async ({ prefix, finished }) => {
+  it.each(kinds)('$prefix: takes no more answers once a sitting is handed in; a repeated hand-in is answered as the first', async ({ prefix, finished }) => {
+    const before = (await get(`${prefix}/${finished}/examReport`)).envelope.data
     const again = await call(app, { method: 'POST', url: `/api/v2${prefix}/${finished}/submitExam`, headers: bearer(seededToken), payload: { status: 'finish', use_time: 1, last_stay_key: 0, topics: [] } })
-    expect(again.envelope.message).toBe('该考试已交卷')
+    expect(again.envelope).toMatchObject({ code: 0, data: { id: finished, status: 'finish' } })
+    expect((await get(`${prefix}/${finished}/examReport`)).envelope.data).toEqual(before)
+    const saved = await call(app, { method: 'POST', url: `/api/v2${prefix}/${finished}/submitExam`, headers: bearer(seededToken), payload: { status: 'unFinish', use_time: 1, last_stay_key: 0, topics: [] } })
+    expect(saved.envelope.message).toBe('该考试已交卷')
+    expect((await get(`${prefix}/${finished}/examReport`)).envelope.data).toEqual(before)
+  })
+
+  it('serves the rail group\'s paper with every kind of question, a group of a choice, a multiple-choice and a fill-in among them', async () => {
+    for (const id of [64, 65]) {
+      const session = (await get(`/school_group_exam/${id}/examInfo`)).envelope.data as { topics: { type: string, subs: { type: string }[] }[] }
+      expect(new Set(session.topics.map(t => t.type))).toEqual(new Set(['choice', 'judge', 'fill', 'multiple', 'short', 'subjective', 'group']))
+      expect(session.topics.find(t => t.type === 'group')?.subs.map(s => s.type)).toEqual(['choice', 'multiple', 'fill'])
+    }
+    const created = await call(app, { method: 'POST', url: '/api/v2/school_group_exam/createExam', headers: bearer(seededToken), payload: { school_id: 1, group_id: 11, major_id: 1 } })
+    const fresh = (await get(`/school_group_exam/${(created.envelope.data as { exam_id: number }).exam_id}/examInfo`)).envelope.data as { topics: { type: string }[] }
+    expect(new Set(fresh.topics.map(t => t.type)).size).toBe(7)
+  })
+
+  it('scores the finished sitting of the rail paper as its seed says, and keeps the open one\'s answers for continuing', async () => {
+    const report = (await get('/school_group_exam/64/examReport')).envelope.data as { score: number, topic_num: number }
+    expect(report).toMatchObject({ score: 70, topic_num: 10 })
+    const open = (await get('/school_group_exam/65/examInfo')).envelope.data as { use_time: number, last_stay_key: number, topics: { id: number, reply: unknown }[] }
+    expect(open).toMatchObject({ use_time: 600, last_stay_key: 5 })
+    expect(open.topics.find(t => t.id === 1040)?.reply).toEqual(['B', null, null])
   })
 })

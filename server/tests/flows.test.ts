@@ -237,14 +237,18 @@ describe('exams', () => {
     expect(session.topics.every(t => t.reply === null)).toBe(true)
     expect((await seeded('GET', `/school_group_exam/${id}/examReport`)).code).toBe(2001)
 
-    const answers = session.topics.map(t => ({ id: t.id, reply: t.answer }))
+    // A group is answered by its sub-questions, one answer each.
+    const answers = session.topics.map(t => ({ id: t.id, reply: t.type === 'group' ? (t.subs ?? []).map(sub => sub.answer) : t.answer }))
     expect((await seeded('POST', `/school_group_exam/${id}/submitExam`, { status: 'finish', use_time: 1200, last_stay_key: answers.length - 1, topics: answers })).data).toEqual({ id, status: 'finish' })
 
     const report = (await seeded('GET', `/school_group_exam/${id}/examReport`)).data
     expect(report).toMatchObject({ score: answers.length * session.each_score, full_score: answers.length * session.each_score, correct_rate: 100, no_reply_num: 0, use_time: 1200 })
     const review = (await seeded('GET', `/school_group_exam/${id}/topicList`)).data.topics as Topic[]
     expect(review.map(t => t.reply_status)).toEqual(answers.map(() => 'correct'))
-    expect((await seeded('POST', `/school_group_exam/${id}/submitExam`, { status: 'finish', use_time: 1, last_stay_key: 0, topics: [] })).code).toBe(2001)
+    // A hand-in sent again (its first answer lost on the way) is answered alike and changes nothing.
+    expect((await seeded('POST', `/school_group_exam/${id}/submitExam`, { status: 'finish', use_time: 1, last_stay_key: 0, topics: [] })).data).toEqual({ id, status: 'finish' })
+    expect((await seeded('GET', `/school_group_exam/${id}/examReport`)).data).toEqual(report)
+    expect((await seeded('POST', `/school_group_exam/${id}/submitExam`, { status: 'unFinish', use_time: 1, last_stay_key: 0, topics: [] })).code).toBe(2001)
     expect((await seeded('GET', '/school_group_exam?page=1&size=10&status=finish')).data.data[0].id).toBe(id)
   })
 
