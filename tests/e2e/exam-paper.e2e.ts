@@ -95,7 +95,7 @@ async function settled(target: Locator): Promise<void> {
     const still = box === last
     last = box
     return still
-  }, { timeout: 10_000, intervals: [100] }).toBe(true)
+  }, { timeout: 10_000, interval: 100 }).toBe(true)
 }
 
 async function openSheet(page: Page): Promise<void> {

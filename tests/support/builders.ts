@@ -1,4 +1,4 @@
-import type { Coupon, Notice, PagedList, School, User, UserInformation } from '@/types'
+import type { Coupon, ExamSession, Notice, PagedList, School, Topic, TopicOption, TopicType, User, UserInformation } from '@/types'
 
 // One builder per server record, typed by the records the app and the stand-in share: a test
 // names only the fields its case is about and gets a whole, valid record for the rest.
@@ -89,4 +89,28 @@ export function notice(id: number, fields: Partial<Notice> = {}): Notice {
 /** Page `page` of a list of `total` rows in pages of `size`, holding `rows`. */
 export function pageOf<T>(rows: T[], page = 1, total = rows.length, size = 10): PagedList<T> {
   return { data: rows, page: { current_page: page, last_page: Math.max(1, Math.ceil(total / size)), total, size } }
+}
+
+const letters = (count: number): TopicOption[] => Array.from({ length: count }, (_, i) => ({ key: String.fromCharCode(65 + i), name: `选项${String.fromCharCode(65 + i)}` }))
+
+/** A question; options A–D for the choice kinds, and `reply` null as a sitting hands it out. */
+export function topic(id: number, type: TopicType, fields: Partial<Topic> = {}): Topic {
+  const choosing = type === 'choice' || type === 'multiple'
+  return {
+    id,
+    type,
+    title: `第${id}题`,
+    options: choosing ? letters(4) : [],
+    answer: type === 'multiple' ? 'ABD' : type === 'judge' ? '是' : choosing ? 'A' : '',
+    parse: '',
+    know: { id: 611, name: '机车类型与特点' },
+    subs: [],
+    reply: null,
+    ...fields,
+  }
+}
+
+/** A sitting as the answering page loads it. */
+export function examSession(topics: Topic[], fields: Partial<ExamSession> = {}): ExamSession {
+  return { exam_time: 3600, use_time: 0, each_score: 10, last_stay_key: 0, topics, ...fields }
 }

@@ -219,6 +219,20 @@ describe('requestApi: answers that carry no usable envelope', () => {
     expect(uniState().loading.visible).toBe(false)
   })
 
+  it('gives an operation with its own time limit that long instead', async () => {
+    vi.useFakeTimers()
+    uniControl().request.hold('/exam/submit')
+    const sent = track(requestApi({ url: '/exam/submit', method: 'POST', data: {}, timeout: 20000 }))
+    await flush()
+    expect(uniState().requests[0]?.options.timeout).toBe(20000)
+    await vi.advanceTimersByTimeAsync(19999)
+    await flush()
+    expectOutcome(sent, { state: 'pending' })
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expectOutcome(sent, { state: 'rejected', reason: { errMsg: 'request:fail timeout' } })
+  })
+
   it('rejects with the shell failure when the network fails, and logs it', async () => {
     const failure = { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
     uniControl().request.reply('/school', failure)
