@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { expectConsole, pageStack, readStorage, shot, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
+import { pageStack, readStorage, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -12,8 +12,7 @@ const member = { has_read_privacy: true, token }
 const paperRoute = 'packageA/pages/exam/paper'
 const xlsxRoute = 'packageA/pages/exam/xlsx'
 const examTabRoute = 'pages/exam/index'
-/** The seeded sittings of the rail group's paper: handed in, and left after a few answers. */
-const finishedSitting = 64
+/** The seeded sitting of the rail group's paper left after four answers at question 6. */
 const openSitting = 65
 /** The draft key of the seeded member (user 1) for a vocational attempt. */
 const draftKey = (id: number) => `examDraft_1_school_group_exam_${id}`
@@ -68,6 +67,15 @@ function noOverlay(page: Page): Promise<boolean> {
 async function tap(page: Page, target: Locator): Promise<void> {
   await expect.poll(() => noOverlay(page), { timeout: 10_000 }).toBe(true)
   await target.waitFor({ state: 'visible' })
+  // Below the fold of a question: scrolled up into view along the question's own scroll, as a finger would.
+  await target.evaluate((el) => {
+    let box = el.parentElement
+    while (box !== null && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement
+    if (box === null) return
+    const shown = box.getBoundingClientRect()
+    const at = el.getBoundingClientRect()
+    if (at.top < shown.top || at.bottom > shown.bottom) box.scrollTop += at.top - shown.top - (shown.height - at.height) / 2
+  })
   const box = await target.boundingBox()
   if (box === null) throw new Error('nothing to tap')
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -152,5 +160,152 @@ describe('answering a vocational-skill paper', () => {
     expect(page.url()).toContain(`${xlsxRoute}?id=${id}&status=finish&type=occupation`)
     expect(await pageStack(page)).not.toContain(paperRoute)
     expect(await readStorage(page, draftKey(id))).toBeUndefined()
+  })
+
+  it.each(devices)('on %s: continuing with examId shows the question left, the time left and the answered cells', async (device) => {
+    const page = await openPaper(device, { id: String(openSitting), examId: String(openSitting) })
+    await waitShown(page, 5)
+    expect(await positionText(page)).toBe('6/10')
+    expect(await clockText(page)).toMatch(/^(50:00|49:5\d)$/)
+    await openSheet(page)
+    expect((await sheet(page).locator('[data-test="sheet-count"]').innerText()).replace(/\s+/g, '')).toBe('4/10')
+    const cells = await sheet(page).locator('[data-test="sheet-cell"]').evaluateAll(els => els.map(el => el.getAttribute('data-class')))
+    expect(cells).toEqual(['card-error', 'card-error', 'card-mark', 'card-mark', 'card-error', 'card-mark', 'card-error', 'card-mark', 'card-mark', 'card-mark'])
+    await shot(page, `exam-paper-sheet-${device}`, { fullPage: false })
+    await tap(page, sheet(page).locator('[data-test="sheet-cell"][data-index="6"]'))
+    await waitShown(page, 6)
+    const multiple = item(page, 6)
+    expect(await option(multiple, 'A').getAttribute('data-state')).toBe('main-select')
+    expect(await option(multiple, 'D').getAttribute('data-state')).toBe('main-select')
+    expect(await option(multiple, 'B').getAttribute('data-state')).toBe('')
+  })
+
+  it.each(devices)('on %s: a group mid-paper steps through its sub-questions and moves on after the last', async (device) => {
+    const id = await newAttempt()
+    const page = await openPaper(device, { id: String(id) })
+    await waitShown(page, 0)
+    await goTo(page, 4)
+    const group = item(page, 4).locator('[data-test="paper-group"]')
+    const activeTab = () => group.locator('[data-test="group-tab"].is-active').getAttribute('data-index')
+    expect(await activeTab()).toBe('0')
+    await shot(page, `exam-paper-group-${device}`, { fullPage: false })
+    await tap(page, option(group, 'B'))
+    await expect.poll(activeTab).toBe('1')
+    expect(await shownPosition(page)).toBe(4)
+    for (const key of ['B', 'A']) await tap(page, option(group, key))
+    await tap(page, group.locator('[data-test="submit-answer"]'))
+    await expect.poll(activeTab).toBe('2')
+    const input = group.locator('[data-test="subjective-input"] textarea')
+    await tap(page, input)
+    await input.fill('3')
+    await tap(page, group.locator('[data-test="submit-answer"]'))
+    await waitShown(page, 5)
+    expect(await positionText(page)).toBe('6/10')
+    await handInFromSheet(page)
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await waitForPage(page, xlsxRoute)
+    expect(replyOf((await sentBodies(id))[0], 1040)).toEqual(['B', 'AB', '3'])
+  })
+
+  it.each(devices)('on %s: at the end of the time says "时间到", takes no more answers, and the dialog comes back a second after "我再想想"', async (device) => {
+    const id = await newAttempt()
+    const page = await openPaper(device, { id: String(id) }, { clock: true })
+    await waitShown(page, 0)
+    await tap(page, judgeRow(item(page, 0), '是'))
+    await waitShown(page, 1)
+    await page.clock.fastForward(3_600_000)
+    await settled(dialog(page))
+    expect(await dialog(page).locator('[data-test="paper-submit-title"]').innerText()).toBe('考试交卷')
+    expect(await toastsSeen(page)).toContain('时间到')
+    expect(await clockText(page)).toBe('00:00')
+    await shot(page, `exam-paper-timeout-${device}`, { fullPage: false })
+    // The first "时间到" goes before the dialog is dismissed.
+    await page.clock.runFor(2500)
+    await tap(page, dialog(page).locator('[data-test="paper-submit-left-button"]'))
+    await dialog(page).waitFor({ state: 'hidden' })
+    await tap(page, option(item(page, 1), 'C'))
+    expect(await option(item(page, 1), 'C').getAttribute('data-state')).toBe('')
+    await page.clock.runFor(1100)
+    await settled(dialog(page))
+    expect((await toastsSeen(page)).filter(t => t === '时间到')).toHaveLength(2)
+    expect(await clockText(page)).toBe('00:00')
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await waitForPage(page, xlsxRoute)
+    const sent = await sentBodies(id)
+    expect(sent.map(b => b.status)).toEqual(['finish'])
+    expect(sent[0]?.use_time).toBeGreaterThan(3600)
+    expect(replyOf(sent[0], 1028)).toBeNull()
+  })
+
+  it.each(devices)('on %s: leaving after one answer through "退出考试" sends one "unFinish" and shows the exam tab', async (device) => {
+    const id = await newAttempt()
+    const page = await openPaper(device, { id: String(id) })
+    await waitShown(page, 0)
+    await tap(page, judgeRow(item(page, 0), '否'))
+    await waitShown(page, 1)
+    await tap(page, paperPage(page).locator('[data-test="paper-back"]'))
+    await settled(dialog(page))
+    expect(await dialog(page).locator('[data-test="paper-submit-title"]').innerText()).toBe('考试暂停')
+    await shot(page, `exam-paper-pause-${device}`, { fullPage: false })
+    await tap(page, dialog(page).locator('[data-test="paper-submit-left-button"]'))
+    await waitForPage(page, examTabRoute)
+    await expect.poll(async () => (await sentBodies(id)).length).toBe(1)
+    const sent = await sentBodies(id)
+    expect(sent[0]).toMatchObject({ status: 'unFinish', last_stay_key: 1 })
+    expect(replyOf(sent[0], 1004)).toBe('否')
+    expect(await pageStack(page)).not.toContain(paperRoute)
+    await expect.poll(() => readStorage(page, draftKey(id))).toBeUndefined()
+  })
+
+  it.each(devices)('on %s: a refused hand-in and a dropped one keep the answers and the dialog; the next try reaches the report', async (device) => {
+    const id = await newAttempt()
+    const page = await openPaper(device, { id: String(id) })
+    await waitShown(page, 0)
+    await tap(page, judgeRow(item(page, 0), '否'))
+    await waitShown(page, 1)
+    const path = `/api/v2/school_group_exam/${id}/submitExam`
+    await control.script(path, { code: 2001, message: '交卷人数较多，请稍后再试' }, { method: 'POST' })
+    await handInFromSheet(page)
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await expect.poll(() => toastsSeen(page)).toContain('交卷人数较多，请稍后再试')
+    // The refusal's message stands before the hand-in counts as over; taps until then send nothing.
+    await toastGone(page)
+    // The browser sends a request again on a fresh connection when a reused one is cut, so the
+    // connection is cut often enough for the failure to reach the app.
+    await control.script(path, { drop: true }, { method: 'POST', times: 10 })
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await expect.poll(() => toastsSeen(page), { timeout: 15_000 }).toContain('服务器开小差了')
+    await toastGone(page)
+    await control.clearScripts()
+    expect(await dialog(page).isVisible()).toBe(true)
+    expect(await judgeRow(item(page, 0), '否').getAttribute('data-state')).toBe('main-select')
+    expect(await readStorage(page, draftKey(id))).toMatchObject({ replies: { 1004: '否' } })
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await waitForPage(page, xlsxRoute)
+    const sent = await sentBodies(id)
+    expect(sent.length).toBeGreaterThanOrEqual(3)
+    expect(new Set(sent.map(b => `${b.status} ${String(replyOf(b, 1004))}`))).toEqual(new Set(['finish 否']))
+    expect(await readStorage(page, draftKey(id))).toBeUndefined()
+  })
+
+  it.each(devices)('on %s: a reload mid-sitting resumes the answers and the position from the phone', async (device) => {
+    const id = await newAttempt()
+    const page = await openPaper(device, { id: String(id) })
+    await waitShown(page, 0)
+    await tap(page, judgeRow(item(page, 0), '是'))
+    await waitShown(page, 1)
+    await tap(page, option(item(page, 1), 'D'))
+    await waitShown(page, 2)
+    await expect.poll(async () => (await readStorage(page, draftKey(id)) as { index?: number } | undefined)?.index).toBe(2)
+    await page.reload()
+    await paperPage(page).locator('[data-test="paper-item"]').first().waitFor()
+    await waitShown(page, 2)
+    expect(await positionText(page)).toBe('3/10')
+    await openSheet(page)
+    expect((await sheet(page).locator('[data-test="sheet-count"]').innerText()).replace(/\s+/g, '')).toBe('2/10')
+    await tap(page, sheet(page).locator('[data-test="sheet-cell"][data-index="1"]'))
+    await waitShown(page, 1)
+    expect(await option(item(page, 1), 'D').getAttribute('data-state')).toBe('main-select')
+    expect(await sentBodies(id)).toEqual([])
   })
 })
