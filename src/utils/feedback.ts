@@ -31,6 +31,23 @@ let waiting: Array<() => void> = []
 let waitTimer: ReturnType<typeof setTimeout> | undefined
 let closingUntil = 0
 let loadingHolds = 0
+/** When the shell was last asked for the loading overlay, and a hide waiting for it to settle. */
+let loadingShownAt = 0
+let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * The browser shell fades its overlay in. Taken down within a frame or two of being drawn, the
+ * fade's end is lost and the overlay, with its mask, stays on screen for good over a page that
+ * loads nothing any more (the shell's transition drops a leave that starts before its enter's
+ * first frame). So an answer that comes that fast takes the overlay down once this has passed.
+ */
+export const overlaySettleMs = 50
+let settleMs: number = overlaySettleMs
+
+/** How long a shown overlay stands at least; a shell that draws it at once (a test's) needs none. */
+export function setOverlaySettle(ms: number): void {
+  settleMs = ms
+}
 
 function stopToastTimer(): void {
   clearTimeout(toastTimer)
@@ -70,6 +87,16 @@ function showLoadingNow(): void {
   stopToastTimer()
   uni.showLoading({ title: '', mask: true })
   screen = { kind: 'loading' }
+  loadingShownAt = Date.now()
+}
+
+function hideLoadingNow(): void {
+  clearTimeout(settleTimer)
+  settleTimer = undefined
+  if (loadingHolds > 0 || screen?.kind !== 'loading')
+    return
+  uni.hideLoading()
+  screen = null
 }
 
 /**
@@ -129,8 +156,14 @@ export function hideLoading(): void {
   loadingHolds -= 1
   if (loadingHolds > 0 || screen?.kind !== 'loading')
     return
-  uni.hideLoading()
-  screen = null
+  const settling = loadingShownAt + settleMs - Date.now()
+  if (settling > 0) {
+    // A hold taken again meanwhile keeps the overlay; a toast meanwhile takes its place.
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(hideLoadingNow, settling)
+    return
+  }
+  hideLoadingNow()
 }
 
 /** How many holds the loading overlay has. */
@@ -147,6 +180,9 @@ export function resetFeedback(): void {
   screen = null
   closingUntil = 0
   loadingHolds = 0
+  clearTimeout(settleTimer)
+  settleTimer = undefined
+  loadingShownAt = 0
 }
 
 export interface ConfirmOptions {

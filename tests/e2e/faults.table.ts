@@ -109,6 +109,7 @@ async function reload(page: Page, route: string): Promise<void> {
 }
 
 const articleRoute = 'pages/information/detail'
+const paperRoute = 'packageA/pages/exam/paper'
 const noticeRoute = 'packageA/pages/notification/index'
 const feedbackRoute = 'packageA/pages/user/feedback'
 const accountRoute = 'packageA/pages/user/accountSet'
@@ -646,6 +647,35 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, goodsDetailRoute),
     shows: async (page) => {
       await expect.poll(() => textOf(page, goodsDetailRoute, 'custom-reviews-title')).toBe('评价(7)')
+    },
+  },
+  {
+    // A hand-in waits four times as long as a read before the phone gives up on it, past the
+    // stand-in's slowest scripted answer: the time-out is the unit tests' to show.
+    name: 'the exam paper: the hand-in',
+    route: paperRoute,
+    method: 'POST',
+    path: '/school_group_exam/65/submitExam',
+    wrongTypes: { id: '65', status: 1 },
+    kinds: faultKinds.filter(kind => kind !== 'timeout'),
+    open: async (app, clock) => {
+      const page = await app.open(paperRoute, { clock, storage: signedInPhone, query: { id: '65', examId: '65' } })
+      await byTest(page, paperRoute, 'paper-item').first().waitFor()
+      return page
+    },
+    act: async (page) => {
+      await loadingGone(page)
+      await byTest(page, paperRoute, 'tool-card').click()
+      await byTest(page, paperRoute, 'sheet-submit').click()
+      await byTest(page, paperRoute, 'paper-submit-right-button').click()
+    },
+    typedKept: async (page) => {
+      expect(await textOf(page, paperRoute, 'paper-submit-title')).toBe('考试交卷')
+      expect(await textOf(page, paperRoute, 'paper-submit-left')).toBe('6题')
+    },
+    retry: page => byTest(page, paperRoute, 'paper-submit-right-button').click(),
+    shows: async (page) => {
+      await waitForPage(page, 'packageA/pages/exam/xlsx')
     },
   },
 ]

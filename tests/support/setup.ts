@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { setCurrentFake, setTestPinia } from './current'
 import { createFakeUni, type FakeUni, type InterceptorRegistration } from './fake-uni'
-import { resetFeedback } from '@/utils/feedback'
+import { resetFeedback, setOverlaySettle } from '@/utils/feedback'
 import { registryPageHost, resetPageHooks } from './page-hooks'
 
 export { fakeUni, testPinia, uniControl, uniState } from './current'
@@ -34,6 +34,8 @@ function install(): void {
   resetPageHooks()
   // The feedback service mirrors what the shell's one overlay shows; a new shell shows nothing.
   resetFeedback()
+  // The fake shell draws its overlay at once, with no fade to lose; the settle has its own tests.
+  setOverlaySettle(0)
 }
 
 // Modules that touch `uni` while a test file loads find one too.

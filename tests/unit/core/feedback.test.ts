@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirm, hideLoading, loadingHoldCount, overlayGapMs, showLoading, toast } from '@/utils/feedback'
+import { confirm, hideLoading, loadingHoldCount, overlayGapMs, overlaySettleMs, setOverlaySettle, showLoading, toast } from '@/utils/feedback'
 import { uniControl, uniState } from '../../support/setup'
 import { flush, freshShell } from '../../support/shell'
 
@@ -134,5 +134,52 @@ describe('confirm', () => {
     await flush()
     await expect(answered).resolves.toBe(true)
     expect(uniState().modals).toMatchObject([{ title: '通知', content: '今日维护', showCancel: false }])
+  })
+})
+
+describe('the loading overlay after a fast answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setOverlaySettle(overlaySettleMs)
+  })
+
+  it('stands until the browser shell has drawn it before it goes', () => {
+    showLoading()
+    vi.advanceTimersByTime(5)
+    hideLoading()
+    expect(uniState().loading.visible).toBe(true)
+    expect(loadingHoldCount()).toBe(0)
+    vi.advanceTimersByTime(overlaySettleMs - 6)
+    expect(uniState().loading.visible).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+    expect(uniState().unpaired).toEqual([])
+  })
+
+  it('goes at once for an answer that came after the settle', () => {
+    showLoading()
+    vi.advanceTimersByTime(overlaySettleMs)
+    hideLoading()
+    expect(uniState().loading).toMatchObject({ visible: false, hides: 1 })
+  })
+
+  it('stays for a hold taken while it settles, and goes with that hold', () => {
+    showLoading()
+    hideLoading()
+    showLoading()
+    vi.advanceTimersByTime(overlaySettleMs * 2)
+    expect(uniState().loading).toMatchObject({ visible: true, shows: 1, hides: 0 })
+    hideLoading()
+    expect(uniState().loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
+  })
+
+  it('leaves a toast that took its place while it settled standing, with no pairing warning', () => {
+    showLoading()
+    hideLoading()
+    toast('已保存', 'none', 2000)
+    vi.advanceTimersByTime(overlaySettleMs)
+    expect(uniState().toast?.title).toBe('已保存')
+    expect(uniState().loading.hides).toBe(0)
+    expect(uniState().unpaired).toEqual([])
   })
 })

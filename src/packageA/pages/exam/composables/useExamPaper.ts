@@ -15,9 +15,12 @@ export const loadFailedMs = 1000
 /** The exam kind of the vocational-skill sittings, as their drafts are kept. */
 export const vocationalKind = 'school_group_exam'
 
-/** The words to show for a load that failed quietly: the server's message, else what the layer would say. */
+/**
+ * The words to show for a load that failed quietly: the server's message where it gave one, else
+ * what the request layer says of an answer that did not come.
+ */
 function failureText(reason: unknown): string {
-  if (typeof reason === 'string') return unshownFailure(reason) ?? reason
+  if (typeof reason === 'string') return reason.startsWith('request:fail') ? noAnswerText : reason
   return unshownFailure(reason) ?? noAnswerText
 }
 
