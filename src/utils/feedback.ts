@@ -36,12 +36,13 @@ let loadingShownAt = 0
 let settleTimer: ReturnType<typeof setTimeout> | undefined
 
 /**
- * The browser shell fades its overlay in. Taken down within a frame or two of being drawn, the
- * fade's end is lost and the overlay, with its mask, stays on screen for good over a page that
- * loads nothing any more (the shell's transition drops a leave that starts before its enter's
- * first frame). So an answer that comes that fast takes the overlay down once this has passed.
+ * The browser shell fades its overlay in and out over 250 ms. Taken down while it is still fading
+ * in, the fade's end can be lost and the overlay, with its mask, stays on screen for good over a
+ * page that loads nothing any more (the shell's transition drops a leave that starts before its
+ * enter has run its first frame, which a busy phone delays). So the overlay, once shown, stands
+ * until its fade-in is done and a little more; an answer that comes sooner takes it down then.
  */
-export const overlaySettleMs = 50
+export const overlaySettleMs = 320
 let settleMs: number = overlaySettleMs
 
 /** How long a shown overlay stands at least; a shell that draws it at once (a test's) needs none. */
