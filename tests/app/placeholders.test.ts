@@ -80,6 +80,7 @@ const builtRoutes = new Set([
   'packageA/pages/evaluation/index',
   'packageA/pages/evaluation/notice',
   'packageA/pages/evaluation/topic',
+  'packageA/pages/exam/paper',
   'packageA/pages/holland/index',
   'packageA/pages/holland/report',
   'packageA/pages/mbti/index',
