@@ -112,7 +112,7 @@ describe('the study tab', () => {
     await control.reset()
     const page = await openStudy(app, await studyPhone(1), 'iphone')
     await selectSubject(page, '轨道交通类', '机车类型与特点')
-    expect(await pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图'])
+    expect(await pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图', '铁路行车组织'])
     await inStudy(page, 'know-item').filter({ hasText: '列车运行图' }).click()
     expect(await readToast(page)).toBe('该知识点暂无题目')
     await toastGone(page)
@@ -186,12 +186,12 @@ describe('the study tab', () => {
       beforeLoad: (p) => { slowAnswered = p.waitForResponse(r => r.url().includes('/know_category/4/know/practice/progress'), { timeout: 20000 }) },
     })
     await inStudy(page, 'study-tab').filter({ hasText: '轨道交通类' }).click()
-    await expect.poll(() => pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图'])
+    await expect.poll(() => pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图', '铁路行车组织'])
     await slowAnswered
     // The page has had the late answer; give its handlers the turn they would take.
     await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))))
-    expect(await pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图'])
-    expect(await inStudy(page, 'progress-gauge').innerText()).toBe('3/4')
+    expect(await pointNames(page)).toEqual(['机车类型与特点', '铁路信号基础', '列车运行图', '铁路行车组织'])
+    expect(await inStudy(page, 'progress-gauge').innerText()).toBe('3/11')
   })
 
   it('with no exam point anywhere: all mode that cannot be left, "设置定向学习 >" and the third coach mark', async () => {
