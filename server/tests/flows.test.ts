@@ -1,11 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ApiResponse, Topic } from '../../src/types'
+import type { ApiResponse, TeamMember, Topic } from '../../src/types'
 import { groupExams, knowExams, paperExams } from '../fixtures/exams'
 import { paperTopics, topics } from '../fixtures/topics'
 import { gradeReply } from '../src/grading'
 import { bearer, call, seededToken, signIn, testServer } from './helpers'
+
+type TeamRow = Pick<TeamMember, 'invite_count' | 'pref_total_money' | 'created_at'>
 
 let app: FastifyInstance
 
@@ -153,12 +155,17 @@ describe('paging and filters of the school list', () => {
     expect(all.filter(s => s.levels.some(l => l.name === '双高计划')).every(s => s.plan_name !== '')).toBe(true)
   })
 
-  it('sorts the team by the order asked for, across pages', async () => {
-    const first = await seeded('GET', '/spread/team?with_order=invite_count&page=1&size=5')
-    const second = await seeded('GET', '/spread/team?with_order=invite_count&page=2&size=5')
-    const counts = [...first.data.data, ...second.data.data].map((m: { invite_count: number }) => m.invite_count)
-    expect(counts).toEqual([...counts].sort((a, b) => b - a))
-    expect(first.data.page).toEqual({ current_page: 1, last_page: 3, total: 12, size: 5 })
+  it.each([
+    ['invite_count', (m: TeamRow) => m.invite_count],
+    ['', (m: TeamRow) => m.pref_total_money],
+    ['time', (m: TeamRow) => Date.parse(m.created_at.replace(' ', 'T'))],
+  ])('sorts the team by the order "%s", across pages', async (order, key) => {
+    const first = await seeded('GET', `/spread/team?with_order=${order}&page=1&size=15`)
+    const second = await seeded('GET', `/spread/team?with_order=${order}&page=2&size=15`)
+    const values = [...first.data.data, ...second.data.data].map(key)
+    expect(values).toEqual([...values].sort((a, b) => b - a))
+    expect(first.data.page).toEqual({ current_page: 1, last_page: 2, total: 23, size: 15 })
+    expect(second.data.data).toHaveLength(8)
   })
 })
 

@@ -300,6 +300,9 @@ export const appPlatform: Platform = {
     uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: reject })
   }),
   offerPictureMenu,
+  makePhoneCall(phoneNumber) {
+    uni.makePhoneCall({ phoneNumber, fail: error => console.error('the call could not be started', error) })
+  },
   installPackage: filePath => new Promise((resolve, reject) => {
     plus.runtime.install(filePath, { force: true }, () => resolve(), reject)
   }),

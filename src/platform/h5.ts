@@ -142,6 +142,13 @@ export const h5Platform: Platform = {
   albumPermission: () => Promise.resolve({ state: 'granted', name: '相册' }),
   openAppSettings() {},
   saveImageToAlbum: downloadPicture,
+  makePhoneCall(phoneNumber) {
+    const link = document.createElement('a')
+    link.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  },
   // The picture is drawn over an <img>, whose own long-press menu saves or recognises it.
   offerPictureMenu: () => Promise.resolve(false),
   installPackage: () => notAvailable('installing an app package'),

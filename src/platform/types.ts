@@ -118,6 +118,8 @@ export interface Platform {
   openAppSettings: () => void
   /** Saves a picture file to the phone's album. */
   saveImageToAlbum: (filePath: string) => Promise<void>
+  /** Starts a phone call to `phoneNumber` (in a browser: a `tel:` link, which the system hands on). */
+  makePhoneCall: (phoneNumber: string) => void
   /**
    * Answers a long press on a picture (a QR code the user wants to keep): the App offers its own
    * "保存图片" sheet and saves the picture to the album; a browser already shows its own menu on

@@ -144,3 +144,22 @@ export interface EarningRecord {
   }
   money: number
 }
+
+/** The user's invitation poster for one template, as the server made it. */
+export interface InvitePoster {
+  /** Stored key of the poster picture; its address is `assetUrl` of the key. */
+  poster_key: string
+  invite_code: string
+}
+
+/** POST /poster/all: which page the poster's code opens, and the template asked for (empty: the first). */
+export interface PosterQuery {
+  path: string
+  poster_name: string
+}
+
+/** The templates on offer (picture paths under the CDN) and the user's poster for the one asked. */
+export interface PosterAnswer {
+  list: string[]
+  poster: InvitePoster
+}

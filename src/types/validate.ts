@@ -24,6 +24,7 @@ import type {
   EmptyList,
   EnrollAnalysis,
   EnrollRate,
+  InvitePoster,
   EnrollTarget,
   ExamAnalysis,
   ExamCreated,
@@ -89,6 +90,7 @@ import type {
   Slide,
   SlideShowAnswer,
   SmsSendResult,
+  PosterAnswer,
   SpreadCenter,
   SpreadInfo,
   SuccessFlag,
@@ -537,6 +539,9 @@ export const earningRecord: Check<EarningRecord> = shape({
   }),
   money: num,
 })
+
+export const invitePoster: Check<InvitePoster> = shape({ poster_key: str, invite_code: str })
+export const posterAnswer: Check<PosterAnswer> = shape({ list: arr(str), poster: invitePoster })
 
 // The guide.
 

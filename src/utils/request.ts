@@ -335,6 +335,25 @@ export function fetchAsset<T = unknown>(path: string, method: ShellMethod = 'GET
 }
 
 /**
+ * Downloads a file (a picture of the CDN) and resolves the shell's temporary path of it; a status
+ * other than 200 is a failure, as the shell would otherwise hand over the error page as the file.
+ */
+export function downloadFile(url: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    uni.downloadFile({
+      url,
+      success: (file) => {
+        if (file.statusCode === 200 && file.tempFilePath)
+          resolve(file.tempFilePath)
+        else
+          reject(new Error(`download answered HTTP ${file.statusCode}`))
+      },
+      fail: reject,
+    })
+  })
+}
+
+/**
  * The CDN address of a picture that the server stores by key, without a host. Keys come written
  * both ways ("apk/…" and "/apk/…"); either joins the host with one "/".
  */

@@ -48,21 +48,34 @@ export function getLoginCode(): Promise<string> {
 }
 
 /**
- * Checks the photo-album permission and, when it is refused, offers the app's settings page.
- * Callers do not wait: the picker or the save starts at once.
+ * Checks the photo-album permission and resolves whether the picture may be written: true when it
+ * is granted, false when it is refused (after the modal that offers the app's settings page has
+ * been shown). When the request itself fails the system asks on its own once the album is used,
+ * so that counts as allowed.
  */
-export function checkAlbumPermission(): void {
-  platform.albumPermission().then(
+export function albumPermissionGranted(): Promise<boolean> {
+  return platform.albumPermission().then(
     ({ state, name }) => {
       console.info(`album permission: ${state}`)
       if (state === 'granted')
-        return
+        return true
       void confirm({ content: `您未授权${name}权限,是否去应用设置里授权？`, confirmText: '确认', cancelText: '取消' }).then((confirmed) => {
         if (confirmed)
           platform.openAppSettings()
       })
+      return false
     },
-    // The request itself failed: the system will ask when the picker opens.
-    (error: unknown) => console.error('album permission could not be requested', error),
+    (error: unknown) => {
+      console.error('album permission could not be requested', error)
+      return true
+    },
   )
+}
+
+/**
+ * Checks the photo-album permission and, when it is refused, offers the app's settings page.
+ * Callers do not wait: the picker starts at once.
+ */
+export function checkAlbumPermission(): void {
+  void albumPermissionGranted()
 }

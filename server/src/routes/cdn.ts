@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../context'
 import { artworkFor, type ArtworkNames } from '../artwork'
 import { pngFor } from '../png'
+import { posterPicture } from '../posterArt'
 import { htmlPage } from './agreement'
 
 export const apkFileName = 'lanxiu-1.5.5.apk'
@@ -82,6 +83,8 @@ export function cdnRoutes(app: FastifyInstance, ctx: Context): void {
       reply.header('cache-control', pictureCache)
       const uploaded = ctx.state.uploads.get(path.slice(1))
       if (uploaded !== undefined) return reply.type(uploaded.mime).send(uploaded.bytes)
+      const poster = posterPicture(path)
+      if (poster !== undefined) return reply.type('image/png').send(poster)
       const artwork = artworkFor(path, namesOf(ctx))
       if (artwork !== undefined) return reply.type('image/svg+xml').send(artwork)
       return reply.type('image/png').send(pngFor(path))

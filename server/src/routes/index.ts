@@ -10,6 +10,7 @@ import { examRoutes } from './exam'
 import { feedbackRoutes } from './feedback'
 import { liveRoutes } from './live'
 import { majorRoutes } from './major'
+import { posterRoutes } from './poster'
 import { referralRoutes } from './referral'
 import { schoolRoutes } from './school'
 import { studyRoutes } from './study'
@@ -32,5 +33,6 @@ export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = 
   commerceRoutes,
   contentRoutes,
   referralRoutes,
+  posterRoutes,
   api => slideRoutes(api),
 ]

@@ -100,6 +100,20 @@ function team(state: StandInState, account: StoredUser): TeamMember[] {
   return state.data.teamMembers.filter(t => t.owner_id === account.user.id).map(t => t.member)
 }
 
+type MemberOrder = (a: TeamMember, b: TeamMember) => number
+
+const byJoining: MemberOrder = (a, b) => b.created_at.localeCompare(a.created_at)
+const byRevenue: MemberOrder = (a, b) => b.pref_total_money - a.pref_total_money || byJoining(a, b)
+const byInvites: MemberOrder = (a, b) => b.invite_count - a.invite_count || byRevenue(a, b)
+
+/** The team's sort orders by `with_order`; none (or an unknown one) is by the revenue brought. */
+const teamOrders: Partial<Record<string, MemberOrder>> = {
+  '': byRevenue,
+  'pref_total_money': byRevenue,
+  'time': byJoining,
+  'invite_count': byInvites,
+}
+
 function withdrawRoutes(app: FastifyInstance, ctx: Context): void {
   const { state } = ctx
 
@@ -156,9 +170,7 @@ function spreadRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/spread/team', forUser(ctx, (account, request) => {
     const query = queryOf(request)
     const order = textField(query, 'with_order')
-    const rows = [...team(state, account)]
-    if (order === 'invite_count' || order === 'pref_total_money') rows.sort((a, b) => b[order] - a[order])
-    else rows.sort((a, b) => b.created_at.localeCompare(a.created_at))
+    const rows = [...team(state, account)].sort(teamOrders[order] ?? byRevenue)
     return ok(paged(rows, query))
   }))
 
