@@ -354,6 +354,15 @@ function avatar(path: string, names: ArtworkNames): string {
   return svg(200, 200, body, defs)
 }
 
+/** The landing page's stock portraits ("/avatars/…"): a figure on the path's colour, no initial. */
+function stockAvatar(path: string): string {
+  const hue = [12, 222, 150, 330, 45, 262, 190][hash(path) % 7] ?? 12
+  const defs = gradient('stock', hsl(hue, 72, 66), hsl(hue + 24, 70, 50))
+  const body = `<circle cx="100" cy="100" r="100" fill="url(#stock)"/><circle cx="100" cy="80" r="34" fill="#ffffff" fill-opacity="0.9"/>`
+    + `<path d="M38 172c8-36 32-54 62-54s54 18 62 54" fill="#ffffff" fill-opacity="0.9"/>`
+  return svg(200, 200, body, defs)
+}
+
 // --- empty states, backgrounds and named pictures ---------------------------------------------
 
 function emptyState(name: string): string {
@@ -746,6 +755,7 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (clean.startsWith('/avatar/')) return avatar(clean, names)
   // The study menu's pictures sit beside the images folder, not in it.
   if (clean.startsWith('/apk/study/')) return tileIcon(stem)
+  if (clean.startsWith('/avatars/')) return stockAvatar(clean)
   const image = inline('/apk/images/', clean)
   if (image === undefined) return undefined
   const named = namedPictures[image] ?? assessmentPictures[image] ?? examPictures[image]

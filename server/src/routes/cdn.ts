@@ -8,7 +8,7 @@ import { htmlPage } from './agreement'
 export const apkFileName = 'lanxiu-1.5.5.apk'
 
 /** Path prefixes under which the CDN holds pictures. */
-export const picturePrefixes = ['/apk/images/', '/apk/study/', '/avatar/', '/upload/']
+export const picturePrefixes = ['/apk/images/', '/apk/study/', '/avatar/', '/avatars/', '/upload/']
 
 /** Pictures change rarely and carry no version in their address: a day, as the CDN keeps them. */
 export const pictureCache = 'public, max-age=86400'
