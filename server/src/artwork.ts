@@ -159,6 +159,14 @@ function tileIcon(name: string): string {
   return svg(96, 96, body)
 }
 
+/** The poster carousel's round arrows. */
+function posterArrow(direction: 'left' | 'right'): string {
+  const path = direction === 'left' ? 'M54 30 36 48l18 18' : 'M42 30l18 18-18 18'
+  const body = `<circle cx="48" cy="48" r="44" fill="${brand}" fill-opacity="0.14"/><circle cx="48" cy="48" r="34" fill="#ffffff"/>`
+    + `<path d="${path}" fill="none" stroke="${brand}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
+  return svg(96, 96, body)
+}
+
 // --- the tab bar ------------------------------------------------------------------------------
 
 const tabGlyphs: [RegExp, GlyphName][] = [
@@ -728,6 +736,9 @@ const namedPictures: Record<string, () => string> = {
   'user/pop_evalute.png': () => poster('评价有礼', '晒出你的使用体验，领会员优惠券', [18, 352]),
   'coupon/pop_newcomer.png': () => poster('新人礼包', '注册即领 会员体验券', [350, 10]),
   'user/img_share.png': () => banner('invite'),
+  'user/sharePic.png': () => banner('invite'),
+  'poster/btn_left.png': () => posterArrow('left'),
+  'poster/btn_right.png': () => posterArrow('right'),
   ...homePictures,
   'user/step.png': () => banner('profile-steps'),
   'school/major/01.png': () => medal(1),

@@ -140,6 +140,10 @@ const pkTableRoute = 'packageA/pages/volunteer/pkdetail'
 const pkListRoute = 'packageA/pages/volunteer/pkilling'
 const pkAddRoute = 'packageA/pages/volunteer/add'
 const walletRoute = 'packageA/pages/wallet/myWallet'
+const promotionRoute = 'packageA/pages/user/promotion'
+const myTeamRoute = 'packageA/pages/user/myTeam'
+const shareFriendRoute = 'packageA/pages/user/shareFriend'
+const sharePosterRoute = 'packageA/pages/user/sharePoster'
 const withdrawRoute = 'packageA/pages/wallet/withdraw'
 const codeRoute = 'packageA/pages/wallet/code'
 const chooserRoute = 'packageA/pages/wallet/selectBank'
@@ -676,6 +680,54 @@ export const faultRows: FaultRow[] = [
     retry: page => byTest(page, paperRoute, 'paper-submit-right-button').click(),
     shows: async (page) => {
       await waitForPage(page, 'packageA/pages/exam/xlsx')
+    },
+  },
+  {
+    name: 'the promotion centre: the figures',
+    route: promotionRoute,
+    method: 'GET',
+    path: '/spread/center',
+    wrongTypes: { comm_desc: { name: 7, comm_rate: 'all', plan: { next: '1000' } }, count: [[], null] },
+    open: (app, clock) => app.open(promotionRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, promotionRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, promotionRoute, 'level-name')).not.toBe('')
+    },
+  },
+  {
+    name: 'the team page: the members',
+    route: myTeamRoute,
+    method: 'GET',
+    path: '/spread/team',
+    wrongTypes: { data: [{ show_name: null, invite_count: '3' }], page: { total: 'many' } },
+    open: (app, clock) => app.open(myTeamRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, myTeamRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, myTeamRoute, 'team-row').count()).toBe(15)
+    },
+  },
+  {
+    name: 'the poster page: the poster',
+    route: shareFriendRoute,
+    method: 'POST',
+    path: '/poster/all',
+    wrongTypes: { list: 'template_1.png', poster: { poster_key: null, invite_code: 42 } },
+    open: (app, clock) => app.open(shareFriendRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, shareFriendRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, shareFriendRoute, 'invite-code')).toBe('LX8M2Q')
+    },
+  },
+  {
+    name: 'the referral landing page: the figures',
+    route: sharePosterRoute,
+    method: 'GET',
+    path: '/spread/info',
+    wrongTypes: { team_count: '23', user_comm_balance: null },
+    open: (app, clock) => app.open(sharePosterRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, sharePosterRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, sharePosterRoute, 'figure-invited')).toBe('23人')
     },
   },
 ]

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cdnBaseUrl, consultChatUrl, miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
 import { platform, type AlbumPermission, type WeixinService } from '@/platform'
 import { fetchGraduateSchools } from '@/packageA/hooks/graduateSchools'
-import { checkAlbumPermission, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
+import { albumPermissionGranted, checkAlbumPermission, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
 import { uniControl, uniState } from '../../support/setup'
 import { flush, freshShell } from '../../support/shell'
 
@@ -122,6 +122,21 @@ describe('checkAlbumPermission', () => {
     checkAlbumPermission()
     await flush()
     expect(uniState().modals).toEqual([])
+  })
+})
+
+describe('albumPermissionGranted', () => {
+  it.each<[string, () => Promise<AlbumPermission>, boolean, number]>([
+    ['granted', () => Promise.resolve({ state: 'granted', name: '相册' }), true, 0],
+    ['refused', () => Promise.resolve({ state: 'denied', name: '相册' }), false, 1],
+    ['refused for ever', () => Promise.resolve({ state: 'deniedForever', name: '相册读取' }), false, 1],
+    // The system asks by itself once the album is used.
+    ['not readable', () => Promise.reject(new Error('requestPermissions:fail')), true, 0],
+  ])('answers whether the album may be written when the permission is %s', async (_name, answer, allowed, modals) => {
+    vi.spyOn(platform, 'albumPermission').mockImplementation(answer)
+    await expect(albumPermissionGranted()).resolves.toBe(allowed)
+    await flush()
+    expect(uniState().modals).toHaveLength(modals)
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { InvitePoster, PosterAnswer } from '@/types'
 import { toast } from '@/utils/feedback'
@@ -32,7 +32,8 @@ export function usePosterCarousel(fetch: (posterName: string) => Promise<PosterA
   /** The poster of an answer that came with no templates: shown though there is no item for it. */
   const loosePoster = shallowRef<InvitePoster>()
   const inviteCode = ref('')
-  const asking = new Set<number>()
+  /** Items whose poster is being made. */
+  const asking = reactive(new Set<number>())
 
   const poster = computed<InvitePoster | undefined>(() => items.value.length === 0
     ? loosePoster.value
@@ -78,7 +79,7 @@ export function usePosterCarousel(fetch: (posterName: string) => Promise<PosterA
   /** Nothing is shown yet and nothing is on its way: the first answer failed. */
   const isEmpty = computed(() => items.value.length === 0 && loosePoster.value === undefined)
 
-  return { items, current, poster, inviteCode, isEmpty, load, select, step }
+  return { items, current, poster, inviteCode, isEmpty, asking, load, select, step }
 }
 
 /**

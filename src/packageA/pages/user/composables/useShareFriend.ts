@@ -23,10 +23,14 @@ export const storageNotice = {
   text: '允许应用程序将数据，图片，文件等保存到设备的存储中，例如保存用户设置、下载的文件、应用产生的临时数据等详情见',
 }
 
-/** POST /poster/all: the templates and the user's poster of the one named (empty: the first). */
+/**
+ * POST /poster/all: the templates and the user's poster of the one named (empty: the first).
+ * Making a poster takes the server a while; the modal overlay would hold the carousel still for
+ * that long, so the slide being made shows its own spinner and the user may move on meanwhile.
+ */
 export function fetchPoster(posterName: string): Promise<PosterAnswer> {
   const data: PosterQuery = { path: posterHomePath, poster_name: posterName }
-  return requestApi<PosterAnswer>({ url: '/poster/all', method: 'POST', data, check: checks.posterAnswer })
+  return requestApi<PosterAnswer>({ url: '/poster/all', method: 'POST', data, check: checks.posterAnswer }, { loading: false })
 }
 
 /**
@@ -81,6 +85,8 @@ export function useShareFriend() {
     current: carousel.current,
     inviteCode: carousel.inviteCode,
     ready,
+    isMaking: (index: number) => carousel.asking.has(index),
+    isStarting: computed(() => carousel.items.value.length === 0 && carousel.asking.size > 0),
     pictureOf: (url: string) => assetUrl(url),
     previous: () => void carousel.step(-1),
     next: () => void carousel.step(1),
