@@ -221,7 +221,8 @@ describe.each<DeviceName>(['iphone', 'android'])('the referral landing page on %
       await page.clock.runFor(tick === 1 ? 100 : 2000)
       await expect.poll(() => index()).toBe((start + tick) % 11)
     }
-    await page.clock.runFor(2000)
+    // Half-way to the next tick: the slide of the last one has come to rest.
+    await page.clock.runFor(1000)
     await loadingGone(page)
     await picturesLoaded(page)
     await shot(page, `referral-landing-${device}`)
