@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { earningItem } from '@/packageA/pages/user/composables/useEarningList'
+import type { EarningRecord } from '@/types'
 import { formatCounter, levelPercent, roundDecimal, shortfallText } from '@/packageA/pages/user/composables/referralFigures'
 
 describe('formatCounter', () => {
@@ -64,5 +66,19 @@ describe('the shortfall to the next level', () => {
     [5, 0, undefined],
   ])('%d towards %d → %s', (revenue, next, shown) => {
     expect(shortfallText({ pref_total_money: revenue, next })).toBe(shown)
+  })
+})
+
+describe('earningItem', () => {
+  const order = (fields: Partial<EarningRecord['order']>): EarningRecord => ({ user: { avatar: '', show_name: '湘潭小陈' }, order: { order_type: 'goods', pay_at: '2026-09-26 08:45:00', pay_price: 99, ...fields }, money: 9.9 })
+
+  it.each<[string, EarningRecord, { head: string, name: string }]>([
+    ['a package', order({ order_type: 'package', userPackage: { name: 'VIP会员' } }), { head: '套餐名称', name: 'VIP会员' }],
+    ['goods', order({ order_type: 'goods', goods: { short_name: '定制密卷' } }), { head: '商品名称', name: '定制密卷' }],
+    // A package order is never named by goods it does not have, nor goods by a package.
+    ['a package without its record', order({ order_type: 'package', goods: { short_name: '志愿卡' } }), { head: '套餐名称', name: '' }],
+    ['goods without their record', order({ order_type: 'goods', userPackage: { name: '至尊会员' } }), { head: '商品名称', name: '' }],
+  ])('heads %s', (_name, record, expected) => {
+    expect(earningItem(record)).toEqual(expected)
   })
 })
