@@ -81,9 +81,9 @@ export function average(values: number[]): number {
   return values.length === 0 ? 0 : Math.round(values.reduce((sum, v) => sum + v, 0) / values.length * 10) / 10
 }
 
+/** The state filters of a record list; the page puts its own "全部" before them. */
 export function tabs(sittings: SeedSittingBase[]): ExamRecordTab[] {
   return [
-    { label: '全部', value: '', count: sittings.length },
     { label: '已交卷', value: 'finish', count: sittings.filter(s => s.status === 'finish').length },
     { label: '未交卷', value: 'unFinish', count: sittings.filter(s => s.status === 'unFinish').length },
   ]

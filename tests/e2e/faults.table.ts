@@ -562,7 +562,7 @@ export const faultRows: FaultRow[] = [
     open: (app, clock) => app.open(admissionRoute, { clock, storage: signedInPhone }),
     retry: page => reload(page, admissionRoute),
     shows: async (page) => {
-      await expect.poll(() => byTest(page, admissionRoute, 'admission-chip').count()).toBeGreaterThan(0)
+      await expect.poll(() => byTest(page, admissionRoute, 'target-card').count()).toBeGreaterThan(0)
     },
     console: [/^加载学校列表失败:/],
   },

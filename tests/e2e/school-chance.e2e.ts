@@ -140,7 +140,7 @@ describe.each(['iphone', 'android'] as const)('the admission analysis on %s', (d
     await control.script(enroll, { data: analysis(80, 70), delayMs: 1500 }, { method: 'POST' })
     await control.script(enroll, { data: analysis(52.36, 75) }, { method: 'POST' })
     const late = page.waitForResponse(r => r.url().endsWith('/school_group_exam/analysis/enroll') && (r.request().postDataJSON() as { school_id?: number }).school_id === 12)
-    const chips = byTest(page, 'admission-chip', admissionRoute)
+    const chips = byTest(page, 'target-card', admissionRoute)
     await chips.nth(1).click()
     await expect.poll(async () => (await requestsTo('POST', '/school_group_exam/analysis/enroll')).map(r => r.body)).toContainEqual({ school_id: 12, group_id: 4, major_id: 3 })
     await chips.nth(0).click()
@@ -154,7 +154,7 @@ describe.each(['iphone', 'android'] as const)('the admission analysis on %s', (d
   it('without any target shows the empty state, whose "去考试" opens the exam tab', async () => {
     const page = await app.open(admissionRoute, { device, storage: await signedInAs(4) })
     await byTest(page, 'kx-nodata', admissionRoute).waitFor()
-    expect(await byTest(page, 'admission-chip', admissionRoute).count()).toBe(0)
+    expect(await byTest(page, 'target-card', admissionRoute).count()).toBe(0)
     await screen(page, `school-admission-none-${device}`)
     await byTest(page, 'nodata-button', admissionRoute).click()
     await waitForPage(page, 'pages/exam/index')

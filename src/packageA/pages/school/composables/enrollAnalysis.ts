@@ -1,4 +1,7 @@
-import type { EnrollAnalysis, EnrollTarget, EnrollTrendPoint } from '@/types'
+import { trendTabs, type TrendTab } from '@/packageA/hooks/enrollTargets'
+import type { EnrollAnalysis, EnrollTrendPoint } from '@/types'
+
+export { targetKey, trendTabs, type TrendTab } from '@/packageA/hooks/enrollTargets'
 
 /** A number the server may send as a number or as its text; anything else counts as 0. */
 export function numberOf(value: unknown): number {
@@ -25,14 +28,6 @@ export function cutTwo(value: number | string | null | undefined): number {
   if (!match || (match[2] ?? '').length <= 2)
     return number
   return Number(`${match[1]}.${(match[2] ?? '').slice(0, 2)}`)
-}
-
-/**
- * The key of a target. The ids are joined with a separator: written one after another, school 1
- * with group 23 and school 12 with group 3 would both read "1234" and could not be told apart.
- */
-export function targetKey(target: Pick<EnrollTarget, 'school_id' | 'group_id' | 'major_id'>): string {
-  return `${target.school_id}-${target.major_id}-${target.group_id}`
 }
 
 /** An analysis with its missing parts filled in and every figure read as a number. */
@@ -64,14 +59,6 @@ export function shownAnalysis(answer: EnrollAnalysis | null | undefined): ShownA
 }
 
 export const emptyAnalysis = (): ShownAnalysis => shownAnalysis(undefined)
-
-/** The two trend tabs: the points of the last 7 days and of the last 8 weeks. */
-export const trendTabs = [
-  { name: '最近7天', field: 'day7range' },
-  { name: '最近8周', field: 'week8range' },
-] as const
-
-export type TrendTab = 0 | 1
 
 export function trendPoints(analysis: ShownAnalysis, tab: TrendTab): EnrollTrendPoint[] {
   return analysis[trendTabs[tab].field]

@@ -1,5 +1,5 @@
-import { onLoad, onReady, onUnload } from '@dcloudio/uni-app'
-import { getCurrentInstance, ref, shallowRef } from 'vue'
+import { onLoad, onUnload } from '@dcloudio/uni-app'
+import { ref, shallowRef } from 'vue'
 import { schoolApi, schoolGroupExamApi } from '@/api'
 import { gaugeTitle, gaugeValue, useCharts } from '@/hooks/useCharts'
 import type { EnrollRate, EnrollTarget } from '@/types'
@@ -7,11 +7,6 @@ import { cutTwo, emptyAnalysis, shownAnalysis, targetKey, totalScore, trendPoint
 
 /** The first analysis waits for the page's entrance, as the chip strip is measured after it. */
 export const firstAnalysisDelayMs = 500
-export const chipMeasureDelayMs = 500
-
-interface Box {
-  width?: number
-}
 
 /**
  * The admission analysis page: the targets the user has sat skill exams for, the total rate of the
@@ -22,7 +17,6 @@ interface Box {
 export function useAdmission() {
   const examApi = schoolGroupExamApi()
   const charts = useCharts()
-  const instance = getCurrentInstance()
 
   const targets = ref<EnrollTarget[]>([])
   const selected = shallowRef<EnrollTarget>()
@@ -31,10 +25,8 @@ export function useAdmission() {
   const analysis = shallowRef<ShownAnalysis>(emptyAnalysis())
   const jobScore = ref(0)
   const rows = ref<EnrollRate[]>([])
-  const isPopupShow = ref(false)
   /** The targets have answered (or failed): until then the page says nothing. */
   const settled = ref(false)
-  const stripWidth = ref(0)
 
   let analysisTicket = 0
   let ratesTicket = 0
@@ -129,17 +121,6 @@ export function useAdmission() {
     loadRates()
   }
 
-  function measureStrip(): void {
-    uni.createSelectorQuery()
-      .in(instance?.proxy)
-      .selectAll('.admission__chip')
-      .boundingClientRect(() => {})
-      .exec((results: unknown[]) => {
-        const boxes = (results?.[0] ?? []) as Box[]
-        stripWidth.value = Array.isArray(boxes) ? boxes.reduce((sum, box) => sum + (Number(box?.width) || 0), 0) : 0
-      })
-  }
-
   onLoad(() => {
     examApi.enrollTab().then((answer) => {
       settled.value = true
@@ -155,8 +136,6 @@ export function useAdmission() {
     })
   })
 
-  onReady(() => later(chipMeasureDelayMs, measureStrip))
-
   onUnload(() => {
     timers.splice(0).forEach(clearTimeout)
   })
@@ -170,15 +149,10 @@ export function useAdmission() {
     analysis,
     jobScore,
     rows,
-    isPopupShow,
     settled,
-    stripWidth,
     total: () => totalScore(analysis.value.footer_content.score, jobScore.value),
-    targetKey,
     choose,
     switchTrend,
     pickPoint,
-    openPopup: () => { isPopupShow.value = true },
-    closePopup: () => { isPopupShow.value = false },
   }
 }
