@@ -152,6 +152,8 @@ export interface ChartPoint {
   name: string
   value: number
   labelShow?: boolean
+  /** The slice's label in place of its share in percent. */
+  labelText?: string
   color?: string
 }
 

@@ -44,7 +44,7 @@ describe('the ring of the standing', () => {
     const [series] = ringSeries(rate)
     expect(series?.data).toEqual([
       { name: '', value: rest, labelShow: false },
-      { name: `击败(${beaten}%)考生`, value: beaten },
+      { name: `击败(${beaten}%)考生`, value: beaten, labelText: `击败(${beaten}%)考生` },
     ])
   })
 })

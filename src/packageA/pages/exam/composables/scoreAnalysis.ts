@@ -58,7 +58,7 @@ export function ringSeries(exceedRate: unknown): ChartSeries[] {
   return [{
     data: [
       { name: '', value: Number((100 - rate).toFixed(2)), labelShow: false },
-      { name: `击败(${rate}%)考生`, value: rate },
+      { name: `击败(${rate}%)考生`, value: rate, labelText: `击败(${rate}%)考生` },
     ],
   }]
 }

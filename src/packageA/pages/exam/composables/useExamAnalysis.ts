@@ -31,6 +31,8 @@ export function useExamAnalysis() {
   const charts = useCharts()
   // The line in the page's own colour, as its legend draws it.
   charts.lineOption.color = [theme.colorPrimary]
+  // Room above the top point for its value.
+  charts.lineOption.padding = [24, 16, 8, 8]
   const analysis = shallowRef<ExamAnalysis | null>(null)
   const period = ref<TrendTab>(0)
   const targets = ref<EnrollTarget[]>([])
