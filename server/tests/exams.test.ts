@@ -85,3 +85,20 @@ describe('the routes every kind of exam has', () => {
     expect(open.topics.find(t => t.id === 1040)?.reply).toEqual(['B', null, null])
   })
 })
+
+describe('the record lists of the seeded student', () => {
+  it.each(['/school_group_exam', '/paper_exam'])('%s: the tabs are the state filters only, their counts those of the list', async (prefix) => {
+    const tabs = (await get(`${prefix}/tabs`)).envelope.data as { label: string, value: string, count: number }[]
+    expect(tabs.map(t => t.value)).toEqual(['finish', 'unFinish'])
+    for (const tab of tabs) {
+      const list = (await get(`${prefix}?page=1&size=10&status=${tab.value}`)).envelope.data as { page: { total: number } }
+      expect(list.page.total, tab.label).toBe(tab.count)
+    }
+  })
+
+  it.each(['/school_group_exam', '/paper_exam'])('%s: every state runs past one page of ten when all are shown', async (prefix) => {
+    const all = (await get(`${prefix}?page=2&size=10&status=`)).envelope.data as { data: unknown[], page: { last_page: number } }
+    expect(all.page.last_page).toBe(2)
+    expect(all.data.length).toBeGreaterThan(0)
+  })
+})

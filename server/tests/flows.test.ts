@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, TeamMember, Topic } from '../../src/types'
+import { recordGroupExams, recordPaperExams } from '../fixtures/examRecords'
 import { groupExams, knowExams, paperExams } from '../fixtures/exams'
 import { paperTopics, topics } from '../fixtures/topics'
 import { gradeReply } from '../src/grading'
@@ -284,6 +285,8 @@ describe('exams', () => {
     ['vocational', groupExams, () => 10],
     ['knowledge-point', knowExams, () => 10],
     ['paper', paperExams, (t: Topic) => t.score ?? 0],
+    ['vocational record', recordGroupExams, () => 10],
+    ['paper record', recordPaperExams, (t: Topic) => t.score ?? 0],
   ] as const)('seeds %s sittings whose scores follow from their answers', (_kind, sittings, points) => {
     for (const sitting of sittings.filter(s => s.status === 'finish')) {
       const score = sitting.topic_ids.reduce((sum, id) => {

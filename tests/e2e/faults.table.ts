@@ -125,6 +125,8 @@ const myAssessmentsRoute = 'packageA/pages/evaluation/index'
 const answeringRoute = 'packageA/pages/evaluation/topic'
 const shopRoute = 'pages/shop/index'
 const goodsDetailRoute = 'pages/shop/detail'
+const examHistoryRoute = 'packageA/pages/exam/history'
+const examAnalysisRoute = 'packageA/pages/exam/analysis'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -728,6 +730,66 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, sharePosterRoute),
     shows: async (page) => {
       await expect.poll(() => textOf(page, sharePosterRoute, 'figure-invited')).toBe('23人')
+    },
+  },
+  {
+    name: 'the exam records: the state tabs',
+    route: examHistoryRoute,
+    method: 'GET',
+    path: '/school_group_exam/tabs',
+    wrongTypes: [{ label: 1, value: null, count: 'x' }],
+    open: (app, clock) => app.open(examHistoryRoute, { clock, storage: signedInPhone, query: { type: '0' } }),
+    retry: page => reload(page, examHistoryRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examHistoryRoute, 'tab-name').allInnerTexts()).toEqual(['全部(15)', '已交卷(10)', '未交卷(5)'])
+    },
+  },
+  {
+    name: 'the exam records: the list',
+    route: examHistoryRoute,
+    method: 'GET',
+    path: '/paper_exam',
+    wrongTypes: { data: [{ id: '71', paper: null, status: 1 }], page: null },
+    open: (app, clock) => app.open(examHistoryRoute, { clock, storage: signedInPhone, query: { type: '1' } }),
+    retry: page => reload(page, examHistoryRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examHistoryRoute, 'history-row').count()).toBe(10)
+    },
+  },
+  {
+    name: 'the paper score analysis',
+    route: examAnalysisRoute,
+    method: 'GET',
+    path: '/paper_exam/analysis',
+    wrongTypes: { avg_score: '40', exceed_rate: null, day7range: {} },
+    open: (app, clock) => app.open(examAnalysisRoute, { clock, storage: signedInPhone, query: { index: '0' } }),
+    retry: page => reload(page, examAnalysisRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examAnalysisRoute, 'figure-value').allInnerTexts()).not.toContain('--')
+    },
+  },
+  {
+    name: 'the vocational score analysis: the targets',
+    route: examAnalysisRoute,
+    method: 'GET',
+    path: '/school_group_exam/analysis/enroll/tab',
+    wrongTypes: [{ school_id: '1', group_id: 11, school: null }],
+    open: (app, clock) => app.open(examAnalysisRoute, { clock, storage: signedInPhone, query: { index: '1' } }),
+    retry: page => reload(page, examAnalysisRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examAnalysisRoute, 'target-card').count()).toBe(2)
+    },
+  },
+  {
+    name: 'the vocational score analysis: a target\'s analysis',
+    route: examAnalysisRoute,
+    method: 'POST',
+    path: '/school_group_exam/analysis/exam',
+    wrongTypes: { avg_score: null, week8range: 'x' },
+    open: (app, clock) => app.open(examAnalysisRoute, { clock, storage: signedInPhone, query: { index: '1' } }),
+    retry: page => reload(page, examAnalysisRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examAnalysisRoute, 'figure-value').allInnerTexts()).not.toContain('--')
     },
   },
 ]
