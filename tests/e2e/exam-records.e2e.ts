@@ -145,6 +145,9 @@ describe.each(['iphone', 'android'] as const)('deleting a record on %s', (device
     await slidTo(first, false)
     await swipeRow(second, 80)
     await slidTo(second, false)
+    // The rows take the sideways swipes: the tabs stay where they were.
+    expect(await byTest(page, 'tab-label').first().getAttribute('class')).toContain('is-active')
+    expect(await rows(page).count()).toBe(10)
   })
 
   it('deletes after the confirm and loads page 1 again once the 1.5 s toast is up', async () => {

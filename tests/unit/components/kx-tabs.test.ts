@@ -102,6 +102,11 @@ describe('kx-tabs', () => {
     expect(wrapper.find('[data-test="tabs-swiper"]').attributes('current')).toBe('1')
   })
 
+  it.each([[undefined, 'false'], [true, 'false'], [false, 'true']] as const)('swipeable %s: the swiper\'s touch is disabled %s', (swipeable, disabled) => {
+    const wrapper = mount(KxTabs, { props: { tabs, ...(swipeable === undefined ? {} : { swipeable }) } })
+    expect(wrapper.find('[data-test="tabs-swiper"]').attributes('disable-touch')).toBe(disabled)
+  })
+
   it('reports a tab shown by a swipe, so the page loads its data', async () => {
     const { wrapper, vm } = mountHost()
     await swiper(wrapper).trigger('change', { detail: { current: 2, source: 'touch' } })
