@@ -72,7 +72,7 @@ describe('the swipe of a row', () => {
     ['80 px left', 300, 220, -200],
     ['far left', 300, 10, -200],
     ['to the right', 300, 380, 0],
-  ])('%s gives %#', (_case, start, x, offset) => {
+  ])('%s: a finger from %i to %i gives %i', (_case, start, x, offset) => {
     expect(swipeOffset(start, x, 60)).toBe(offset)
   })
 
