@@ -90,6 +90,8 @@ const builtRoutes = new Set([
   'packageA/pages/holland/report',
   'packageA/pages/mbti/index',
   'packageA/pages/mbti/report',
+  'packageA/pages/exam/history',
+  'packageA/pages/exam/analysis',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
