@@ -212,8 +212,8 @@ describe('membership and coupons', () => {
   it('filters the coupons by status', async () => {
     const all = await call(app, { method: 'GET', url: '/api/v2/coupon/packageList', headers: bearer(seededToken) })
     const usable = await call(app, { method: 'GET', url: '/api/v2/coupon/packageList?status=0', headers: bearer(seededToken) })
-    expect((all.envelope.data as unknown[]).length).toBe(3)
-    expect((usable.envelope.data as { status: number }[]).map(c => c.status)).toEqual([0, 0])
+    expect((all.envelope.data as unknown[]).length).toBe(5)
+    expect((usable.envelope.data as { id: number, status: number }[]).map(c => [c.id, c.status])).toEqual([[101, 0], [102, 0], [104, 0]])
   })
 })
 

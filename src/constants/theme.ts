@@ -110,3 +110,19 @@ export const bandColours = {
   easy: '#5fcf5b',
   unknown: '#b3b3b3',
 } as const
+
+/** The membership page's colours at run time: each package position's look, the bar, the marks. */
+export const membershipColours = {
+  /** Positions 1 to 5 of the package list; a later position takes the fifth's look. */
+  positions: [
+    { cardColor: memberExpiryColours[0], bgColor: '#8E8E8E', fontColor: '#FFFFFF' },
+    { cardColor: memberExpiryColours[1], bgColor: '#84A3B5', fontColor: '#FFFFFF' },
+    { cardColor: memberExpiryColours[2], bgColor: '#C5A645', fontColor: '#FFFFFF' },
+    { cardColor: memberExpiryColours[3], bgColor: '#7493F4', fontColor: '#FFFFFF' },
+    { cardColor: memberExpiryColours[4], bgColor: 'linear-gradient(270deg, #666666 0%, #444446 100%)', fontColor: '#E7B991' },
+  ],
+  /** The page's own bar once the page has scrolled. */
+  bar: '#434a59',
+  included: '#07A35A',
+  excluded: '#F42C2C',
+} as const

@@ -27,10 +27,11 @@ export interface Coupon {
   coupon_name: string
   expire_at: DateTimeText
   expire_at_format: string
-  coupon: {
+  /** The coupon's template; older coupons come without it (or with null). */
+  coupon?: {
     is_pop: boolean
     pop_data: CouponPopData | null
-  }
+  } | null
 }
 
 export interface CouponQuery {

@@ -71,3 +71,9 @@ export interface UserPackage {
 
 /** A package as the shop list shows it beside the goods. */
 export type ShopPackage = Pick<Package, 'id' | 'name' | 'image' | 'price' | 'sales_vol'>
+
+/** One item of the membership page's order notes (the CDN document "/json/instruction.json"). */
+export interface InstructionItem {
+  content: string
+  children: { content: string }[]
+}

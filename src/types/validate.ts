@@ -63,6 +63,7 @@ import type {
   Notice,
   NoticeTab,
   Order,
+  InstructionItem,
   Package,
   PackageFeature,
   PackagePermission,
@@ -347,6 +348,8 @@ const packageFields = {
 
 export const membershipPackage: Check<Package> = shape(packageFields)
 
+export const instructionItem: Check<InstructionItem> = shape({ content: str, children: arr(shape({ content: str })) })
+
 const permissionMap = shape({
   TopicParse: opt(permission),
   CultureEnrollRate: opt(permission),
@@ -370,10 +373,10 @@ export const coupon: Check<Coupon> = shape({
   coupon_name: str,
   expire_at: dateTime,
   expire_at_format: str,
-  coupon: shape({
+  coupon: opt(nullable(shape({
     is_pop: bool,
     pop_data: nullable(shape({ style: lit(1, 2, 3, 4), image: str, link: str, show_countdown: num, show_interval: num })),
-  }),
+  }))),
 })
 
 const goodsType = lit('common', 'vm_book', 'vm_ai', 'vm_card')

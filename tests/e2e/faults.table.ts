@@ -252,7 +252,7 @@ export const faultRows: FaultRow[] = [
     await expect.poll(() => textOf(page, userTab, 'card-expiry')).toBe('到期时间:2027-08-31')
   }),
   userTabRow('the coupons', '/coupon/packageList', { data: [{ id: 1 }] }, async (page) => {
-    await expect.poll(() => textOf(page, userTab, 'coupon-count')).toBe('2')
+    await expect.poll(() => textOf(page, userTab, 'coupon-count')).toBe('3')
   }),
   userTabRow('the wallet', '/user_withdraw/info', { user_comm_balance: '356.8', total_withdraw_money: null }, async (page) => {
     await expect.poll(() => textOf(page, userTab, 'wallet-balance')).toBe('356.8')

@@ -68,3 +68,20 @@ describe('display', () => {
     expect(toYuan(14850)).toBe(148.5)
   })
 })
+
+describe('amounts the membership page works with', () => {
+  it.each<[unknown, string]>([
+    [99, '99'],
+    ['99.5', '99.50'],
+    ['12.50', '12.50'],
+    [0.1 + 0.2, '0.30'],
+    [299.9 - 199.9, '100'],
+  ])('%j reads into cents and back as %s', (amount, text) => {
+    expect(formatYuan(amount)).toBe(text)
+  })
+
+  it('a difference of prices worked in cents is exact where doubles drift', () => {
+    expect(299.9 - 199.9).not.toBe(100)
+    expect(formatCents((toCents(299.9) ?? 0) - (toCents(199.9) ?? 0))).toBe('100')
+  })
+})

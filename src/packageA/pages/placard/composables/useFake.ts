@@ -1,8 +1,7 @@
 import { onLoad, onUnload } from '@dcloudio/uni-app'
-import { getCurrentInstance, nextTick, reactive, ref } from 'vue'
-import { userPackageCommentApi } from '@/api/comment'
+import { getCurrentInstance, nextTick, reactive } from 'vue'
 import { ROUTES } from '@/constants/routes'
-import type { Comment } from '@/types'
+import { useReviewPreview } from '@/packageA/hooks/useReviewPreview'
 import { openPage } from '@/utils/navigation'
 import { assetUrl } from '@/utils/request'
 
@@ -28,8 +27,6 @@ export const fakeVideos: Record<VideoKey, FakeVideo> = {
  * to its poster: the shell cannot start one player while it is still tearing another down.
  */
 export const videoStartDelayMs = 10
-
-export const reviewPreviewSize = 2
 
 type VideoContext = UniNamespace.VideoContext & { stop?: () => void }
 
@@ -70,25 +67,6 @@ export function useFakeVideos() {
   })
 
   return { flags, playVideo, onPause }
-}
-
-/** The first two reviews of every package, with the count of all. */
-export function useReviewPreview() {
-  const data = ref<Comment[]>([])
-  const total = ref(0)
-
-  async function load(): Promise<void> {
-    try {
-      const answer = await userPackageCommentApi().index('', { page: 1, size: reviewPreviewSize })
-      data.value = answer.data ?? []
-      total.value = Number(answer.page?.total) || 0
-    }
-    catch {
-      // The request layer has said why; the reviews block stays hidden.
-    }
-  }
-
-  return { data, total, load }
 }
 
 export function useFake() {

@@ -69,7 +69,7 @@ export function useNewPack(options: NewPackOptions = {}) {
       queueDone.value = true
       return
     }
-    const hours = Number(entry.coupon.coupon.pop_data?.show_interval ?? 0)
+    const hours = Number(entry.coupon.coupon?.pop_data?.show_interval ?? 0)
     ttlCache.set(cacheKeys.coupon(entry.coupon.id), true, 3600 * hours)
   }
 
@@ -111,7 +111,7 @@ export function useNewPack(options: NewPackOptions = {}) {
     queue.value = entries
     // The reactive copies, so that a tick redraws.
     for (const entry of queue.value) {
-      if (!countingStyles.has(Number(entry.coupon.coupon.pop_data?.style)))
+      if (!countingStyles.has(Number(entry.coupon.coupon?.pop_data?.style)))
         continue
       entry.countdown = countdownParts(entry.expiry, now())
       timers.value.set(entry.coupon.id, setInterval(() => tick(entry), tickMs))
@@ -159,7 +159,7 @@ export function useNewPack(options: NewPackOptions = {}) {
   }
 
   function pressCurrent(): void {
-    const link = current.value?.coupon.coupon.pop_data?.link?.trim() ?? ''
+    const link = current.value?.coupon.coupon?.pop_data?.link?.trim() ?? ''
     if (link !== '')
       void openUrl(link.startsWith('/') ? link : `/${link}`)
     closeCurrent()
