@@ -127,6 +127,9 @@ const shopRoute = 'pages/shop/index'
 const goodsDetailRoute = 'pages/shop/detail'
 const examHistoryRoute = 'packageA/pages/exam/history'
 const examAnalysisRoute = 'packageA/pages/exam/analysis'
+const vipRoute = 'packageA/pages/vip/index'
+const analysisRoute = 'packageA/pages/vip/analysis'
+const myCouponsRoute = 'packageA/pages/user/coupon'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -653,6 +656,53 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, goodsDetailRoute),
     shows: async (page) => {
       await expect.poll(() => textOf(page, goodsDetailRoute, 'custom-reviews-title')).toBe('评价(7)')
+    name: 'the membership page: the packages',
+    route: vipRoute,
+    method: 'GET',
+    path: '/user_package/all',
+    wrongTypes: [{ id: '2', name: 7, price: '二百九十九', table: null }],
+    open: (app, clock) => app.open(vipRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, vipRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, vipRoute, 'vip-tab').count()).toBe(3)
+      await expect.poll(() => textOf(page, vipRoute, 'vip-amount')).toBe('¥0')
+    },
+  },
+  {
+    name: 'the membership page: the coupons',
+    route: vipRoute,
+    method: 'GET',
+    path: '/coupon/packageList',
+    wrongTypes: [{ id: '101', status: '0', coupon_price: null }],
+    open: (app, clock) => app.open(vipRoute, { clock, storage: signedInPhone, query: { open_package_id: '2' } }),
+    retry: page => reload(page, vipRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, vipRoute, 'vip-coupon-label')).toBe('-¥60')
+      await expect.poll(() => textOf(page, vipRoute, 'vip-amount')).toBe('¥140')
+    },
+  },
+  {
+    name: 'the feature explanations',
+    route: analysisRoute,
+    method: 'GET',
+    path: '/user_package/all',
+    wrongTypes: { data: [{ id: 1, table: 'x' }] },
+    open: (app, clock) => app.open(analysisRoute, { clock, storage: signedInPhone, query: { index: '1' } }),
+    retry: page => reload(page, analysisRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, analysisRoute, 'analysis-name').count()).toBe(1)
+    },
+  },
+  {
+    name: 'my coupons',
+    route: myCouponsRoute,
+    method: 'GET',
+    path: '/coupon/packageList',
+    wrongTypes: { data: [{ id: 1, status: 'x' }] },
+    open: (app, clock) => app.open(myCouponsRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, myCouponsRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, myCouponsRoute, 'coupon-usable').count()).toBe(3)
     },
   },
   {
