@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { popupSettled, signedInStorage } from './profile-support'
-import { expectConsole, loadingGone, pageStack, sendAppRequest, shot, toastGone, useApp, waitForPage, type DeviceName } from './support/browser'
+import { expectConsole, loadingGone, pageStack, sendAppRequest, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
 import { withBridge } from './support/bridge'
 import { control, type LoggedRequest } from './support/control'
 
@@ -157,8 +157,11 @@ describe('the membership page of a user without a membership', () => {
     await vip(page, 'vip-modal').waitFor({ state: 'hidden' })
   })
 
-  it('the bar turns opaque once the page has scrolled past 70 px', async () => {
+  it('the bar turns opaque once the page has scrolled past 70 px; "客服" says the browser has no WeCom', async () => {
     const page = await openVip(await asNonMember())
+    await loadingGone(page)
+    await vip(page, 'vip-service').click()
+    await expect.poll(() => toastsSeen(page)).toContain('当前环境不支持微信操作')
     expect(await vip(page, 'vip-bar').getAttribute('data-opaque')).toBe('false')
     await page.mouse.wheel(0, 400)
     await expect.poll(() => vip(page, 'vip-bar').getAttribute('data-opaque')).toBe('true')
