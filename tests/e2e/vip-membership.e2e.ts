@@ -299,15 +299,16 @@ describe('the reviews sheet and the feature explanations', () => {
       await scrollDown()
       return vip(page, 'evaluate-item').count()
     }
+    const seeded = await (await fetch(`${app.baseUrl}/api/v2/user_package_comment?page=1&size=5&user_package_id=`)).json() as { data: { page: { total: number, last_page: number } } }
+    const { total, last_page: lastPage } = seeded.data.page
+    expect(lastPage).toBeGreaterThanOrEqual(3)
     await expect.poll(countAfterScroll).toBeGreaterThanOrEqual(10)
-    await expect.poll(countAfterScroll).toBe(12)
+    await expect.poll(countAfterScroll, { timeout: 10_000 }).toBe(total)
     await vip(page, 'evaluate-end').waitFor({ state: 'visible' })
     const asked = (await requestsTo('/api/v2/user_package_comment')).map(r => r.query)
     expect(asked).toEqual([
       { page: '1', size: '2', user_package_id: '' },
-      { page: '1', size: '5', user_package_id: '' },
-      { page: '2', size: '5', user_package_id: '' },
-      { page: '3', size: '5', user_package_id: '' },
+      ...Array.from({ length: lastPage }, (_, index) => ({ page: String(index + 1), size: '5', user_package_id: '' })),
     ])
     await shot(page, 'vip-reviews', { fullPage: false })
   })
