@@ -55,7 +55,8 @@ describe('reviews', () => {
   it('the packages have at least seven reviews together', async () => {
     const page = (await get<PagedList<Comment>>('/user_package_comment?page=1&size=5&user_package_id=')).data
     expect(page.page.total).toBeGreaterThanOrEqual(7)
-    expect(page.page.last_page).toBe(2)
+    expect(page.page.last_page).toBe(Math.ceil(page.page.total / 5))
+    expect(page.page.last_page).toBeGreaterThanOrEqual(2)
   })
 
   it.each<[string, object, string]>([

@@ -656,6 +656,9 @@ export const faultRows: FaultRow[] = [
     retry: page => reload(page, goodsDetailRoute),
     shows: async (page) => {
       await expect.poll(() => textOf(page, goodsDetailRoute, 'custom-reviews-title')).toBe('评价(7)')
+    },
+  },
+  {
     name: 'the membership page: the packages',
     route: vipRoute,
     method: 'GET',

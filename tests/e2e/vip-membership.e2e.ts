@@ -76,8 +76,9 @@ const sheetRow = (page: Page, id: number) => vip(page, 'coupon-sheet').locator(`
 
 async function checkstandQuery(page: Page): Promise<Record<string, string | undefined>> {
   await waitForPage(page, checkstandRoute)
+  // The shell draws the page a moment before its stack holds it.
+  await expect.poll(async () => (await withBridge(page, bridge => bridge.currentPage(), undefined))?.route).toBe(checkstandRoute)
   const current = await withBridge(page, bridge => bridge.currentPage(), undefined)
-  expect(current?.route).toBe(checkstandRoute)
   return current?.query ?? {}
 }
 
@@ -278,6 +279,9 @@ describe('the order notes', () => {
 
 describe('the reviews sheet and the feature explanations', () => {
   it('the member reviews open the sheet of every package, five at a time', async () => {
+    const seeded = await (await fetch(`${app.baseUrl}/api/v2/user_package_comment?page=1&size=5&user_package_id=`)).json() as { data: { page: { total: number, last_page: number } } }
+    const { total, last_page: lastPage } = seeded.data.page
+    await control.clearRequests()
     const page = await openVip(await asNonMember())
     await vip(page, 'member-reviews').click()
     await popupSettled(page, '[data-test="good-evaluate"]')
@@ -299,8 +303,6 @@ describe('the reviews sheet and the feature explanations', () => {
       await scrollDown()
       return vip(page, 'evaluate-item').count()
     }
-    const seeded = await (await fetch(`${app.baseUrl}/api/v2/user_package_comment?page=1&size=5&user_package_id=`)).json() as { data: { page: { total: number, last_page: number } } }
-    const { total, last_page: lastPage } = seeded.data.page
     expect(lastPage).toBeGreaterThanOrEqual(3)
     await expect.poll(countAfterScroll).toBeGreaterThanOrEqual(10)
     await expect.poll(countAfterScroll, { timeout: 10_000 }).toBe(total)
