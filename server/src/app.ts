@@ -7,6 +7,7 @@ import { fail } from './envelope'
 import { htmlPage } from './routes/agreement'
 import { campaignRoutes } from './routes/campaign'
 import { cdnRoutes } from './routes/cdn'
+import { alipayRoutes, orderControlRoutes } from './routes/order'
 import { chatRoutes } from './routes/chat'
 import { apiRouteGroups } from './routes/index'
 import { uploadLimitBytes } from './routes/upload'
@@ -81,6 +82,7 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
   if (opts.testMode) {
     registerTraffic(app, ctx)
     await app.register(async (control) => controlRoutes(control, ctx), { prefix: controlPrefix })
+    await app.register(async (control) => orderControlRoutes(control, ctx), { prefix: controlPrefix })
   }
 
   await app.register(async (api) => {
@@ -90,6 +92,7 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
   chatRoutes(app, ctx)
   cdnRoutes(app, ctx)
   campaignRoutes(app)
+  alipayRoutes(app, ctx)
 
   if (opts.h5Dir !== undefined && existsSync(opts.h5Dir)) {
     await registerH5(app, opts.h5Dir)

@@ -267,8 +267,13 @@ export interface SeedOrder {
   /** The package or goods bought. */
   item_id: number
   paid: boolean
-  /** The app has asked for the payment data; the stand-in counts the next status query as paid. */
+  /** The app has asked for the payment data. */
   pay_requested: boolean
+  /** Where the order stands; absent: unpaid or paid, as `paid` says. */
+  state?: 'unpaid' | 'paid' | 'cancelled' | 'refunded'
+  /** The coupon the order was priced with. */
+  coupon_user_id?: number
+  pay_type?: 'weixin' | 'alipay'
   order: Order
 }
 

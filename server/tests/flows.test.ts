@@ -301,19 +301,20 @@ describe('exams', () => {
 describe('orders, reviews and questions', () => {
   const openOrder = 'LX202612252101330005'
 
-  it('counts an order as paid once its payment data was fetched, and lists it first', async () => {
+  it('counts an order as paid only once the provider says so, then lists it first and refuses to pay it again', async () => {
     expect((await seeded('POST', '/order/queryOrderPay', { order_no: openOrder })).data).toEqual({ pay_status: false })
     expect((await seeded('GET', '/order?page=1&size=10&is_comment=')).data.data.map((o: { order_no: string }) => o.order_no)).not.toContain(openOrder)
 
     await seeded('POST', '/order/getPayInfo', { order_no: openOrder })
+    expect((await seeded('POST', '/order/queryOrderPay', { order_no: openOrder })).data).toEqual({ pay_status: false })
+    await app.inject({ method: 'POST', url: `/__control/orders/${openOrder}`, payload: { state: 'paid' } })
     expect((await seeded('POST', '/order/queryOrderPay', { order_no: openOrder })).data).toEqual({ pay_status: true })
     expect((await seeded('GET', '/order?page=1&size=10&is_comment=')).data.data[0].order_no).toBe(openOrder)
     expect((await seeded('POST', '/order/getPayInfo', { order_no: openOrder })).code).toBe(2001)
   })
 
   it('takes one review per order and lists it under its package', async () => {
-    await seeded('POST', '/order/getPayInfo', { order_no: openOrder })
-    await seeded('POST', '/order/queryOrderPay', { order_no: openOrder })
+    await app.inject({ method: 'POST', url: `/__control/orders/${openOrder}`, payload: { state: 'paid' } })
     const waiting = (await seeded('GET', '/order?page=1&size=10&is_comment=0')).data.data.map((o: { order_no: string }) => o.order_no)
     expect(waiting).toContain(openOrder)
 

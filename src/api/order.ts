@@ -1,5 +1,5 @@
-import { orderResource } from '@/constants/resources'
-import type { Order, OrderNoBody, OrderQuery, PagedList, PayInfo, PayInfoBody, PayStatus } from '@/types'
+import { goodsOrderResource, orderInvoiceResource, orderResource, packageOrderResource } from '@/constants/resources'
+import type { CreatedOrder, GoodsOrderBody, InvoiceApplyBody, Order, OrderNoBody, OrderQuery, PackageOrderBody, PagedList, PayInfo, PayInfoBody, PayStatus } from '@/types'
 import type { CallOptions } from '@/types/api'
 import * as checks from '@/types/validate'
 import { requestApi } from '@/utils/request'
@@ -15,4 +15,21 @@ export const orderApi = () => ({
   /** POST /order/queryOrderPay */
   queryOrderPay: (body: OrderNoBody, call?: CallOptions) =>
     requestApi<PayStatus>({ url: `/${orderResource}/queryOrderPay`, method: 'POST', data: body, check: checks.payStatus }, call),
+})
+
+/** Order creation, one endpoint per kind of thing bought. */
+export const createOrderApi = () => ({
+  /** POST /package_order/createOrder */
+  packageOrder: (body: PackageOrderBody, call?: CallOptions) =>
+    requestApi<CreatedOrder>({ url: `/${packageOrderResource}/createOrder`, method: 'POST', data: body, check: checks.createdOrder }, call),
+  /** POST /goods_order/createOrder */
+  goodsOrder: (body: GoodsOrderBody, call?: CallOptions) =>
+    requestApi<CreatedOrder>({ url: `/${goodsOrderResource}/createOrder`, method: 'POST', data: body, check: checks.createdOrder }, call),
+})
+
+/** Invoices of paid orders. */
+export const orderInvoiceApi = () => ({
+  /** POST /order_invoice/apply */
+  apply: (body: InvoiceApplyBody, call?: CallOptions) =>
+    requestApi<unknown>({ url: `/${orderInvoiceResource}/apply`, method: 'POST', data: body }, call),
 })

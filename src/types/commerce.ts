@@ -86,12 +86,15 @@ export interface Invoice {
   mail: string
 }
 
-/** The buy information of a made-to-order book. */
+/**
+ * The buy information of a made-to-order book. Older orders may lack either half, and a student
+ * type the app does not know yet comes through as it is (the detail page then shows no label).
+ */
 export interface OrderExtraData {
-  take: { name: string, phone: string, address: string }
-  stu: {
+  take?: { name: string, phone: string, address: string }
+  stu?: {
     name: string
-    type: StudentType
+    type: StudentType | string
     /** School, school group and major names. */
     name_list: string[]
   }
@@ -113,6 +116,28 @@ export interface Order {
   ship_at?: DateTimeText | null
   express_data?: { express_name: string, express_number: string } | null
   extra_data?: OrderExtraData | null
+}
+
+/** The answer of order creation: the new order, of which checkout reads the number and the amount. */
+export type CreatedOrder = Pick<Order, 'order_no' | 'order_type' | 'pay_price'> & Partial<Omit<Order, 'order_no' | 'order_type' | 'pay_price'>>
+
+/** A package order as checkout sends it; `coupon_user_id` 0 for none. */
+export interface PackageOrderBody {
+  package_id: number
+  coupon_user_id: number
+  pay_type: PayType
+}
+
+export type PayType = 'weixin' | 'alipay'
+
+/** A goods order: the shop's order fields and the pay type. */
+export type GoodsOrderBody = GoodsOrderParam & { pay_type: PayType }
+
+/** The application for a personal electronic invoice. */
+export interface InvoiceApplyBody {
+  mail: string
+  head: string
+  order_no: string
 }
 
 export interface OrderQuery extends PageQuery {

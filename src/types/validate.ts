@@ -62,6 +62,7 @@ import type {
   NamedRow,
   Notice,
   NoticeTab,
+  CreatedOrder,
   Order,
   InstructionItem,
   Package,
@@ -457,9 +458,16 @@ export const order: Check<Order> = shape({
   ship_at: opt(nullable(dateTime)),
   express_data: opt(nullable(shape({ express_name: str, express_number: str }))),
   extra_data: opt(nullable(shape({
-    take: shape({ name: str, phone: str, address: str }),
-    stu: shape({ name: str, type: lit('fresh_high', 'previous_high', 'job_high', 'other'), name_list: arr(str) }),
+    take: opt(shape({ name: str, phone: str, address: str })),
+    stu: opt(shape({ name: str, type: str, name_list: arr(str) })),
   }))),
+})
+
+/** A created order: not paid yet, so without a time of payment. */
+export const createdOrder: Check<CreatedOrder> = shape({
+  order_no: refine(str, v => v === '' ? 'expected an order number' : undefined),
+  order_type: lit('package', 'goods'),
+  pay_price: num,
 })
 
 export const payInfo: Check<PayInfo> = shape({ payInfo: either(str, anyObject) })

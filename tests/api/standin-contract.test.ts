@@ -71,7 +71,7 @@ async function wechatTicket(): Promise<string> {
 
 /** Pays the seeded user's open package order, so that it may be reviewed. */
 async function payOpenOrder(): Promise<void> {
-  for (const step of ['getPayInfo', 'queryOrderPay']) await inject('POST', `/order/${step}`, { order_no: 'LX202612252101330005' }, seededToken)
+  await server.inject({ method: 'POST', url: '/__control/orders/LX202612252101330005', payload: { state: 'paid' } })
 }
 
 function forwardToStandIn(): void {
@@ -189,6 +189,9 @@ const cases: Case[] = [
   answers('orderApi.getPayInfo', () => api.orderApi().getPayInfo({ order_no: 'LX202612252101330005' }), shapes.payInfo),
   answers('orderApi.getPayInfo', () => api.orderApi().getPayInfo({ order_no: 'LX202612252101330005', js_code: 'mp-login-code' }), shapes.payInfo),
   answers('orderApi.queryOrderPay', () => api.orderApi().queryOrderPay({ order_no: 'LX202612252101330005' }), shapes.payStatus),
+  answers('createOrderApi.packageOrder', () => api.createOrderApi().packageOrder({ package_id: 3, coupon_user_id: 101, pay_type: 'weixin' }), shapes.createdOrder),
+  answers('createOrderApi.goodsOrder', () => api.createOrderApi().goodsOrder({ goods_id: 4, pay_type: 'alipay' }), shapes.createdOrder),
+  answers('orderInvoiceApi.apply', () => api.orderInvoiceApi().apply({ mail: 'lisiyuan@example.com', head: '李思远', order_no: 'LX202612011930100004' }), shapes.present),
   answers('articleApi.category', () => api.articleApi().category(), shapes.articleCategories, 'public'),
   answers('articleApi.article', () => api.articleApi().article({ page: 1, size: 3, category_id: '', is_hot: 1 }), shapes.paged(shapes.article), 'public'),
   answers('articleApi.article', () => api.articleApi().article({ page: 2, size: 2, category_id: 1, is_hot: '' }), shapes.paged(shapes.article), 'public'),

@@ -10,12 +10,8 @@ import type {
   CommentReply,
   Goods,
   GoodsList,
-  Order,
-  PayInfo,
-  PayStatus,
   SeedComment,
   SeedGoods,
-  SeedOrder,
   SeedReply,
   ShopPackage,
   StoredUser,
@@ -187,48 +183,6 @@ function reviewRoutes(app: FastifyInstance, ctx: Context, kind: Kind): void {
   }))
 }
 
-function orderRoutes(app: FastifyInstance, ctx: Context): void {
-  const { state } = ctx
-  const unpaid = (account: StoredUser, orderNo: string): SeedOrder | undefined =>
-    state.data.orders.find(o => o.user_id === account.user.id && o.order.order_no === orderNo)
-
-  app.get('/order', forUser(ctx, (account, request) => {
-    const query = queryOf(request)
-    const waiting = textField(query, 'is_comment') === '0'
-    const oldestFirst = textField(query, 'with_order') === 'id_asc'
-    const rows: Order[] = state.data.orders
-      .filter(o => o.user_id === account.user.id && o.paid && (!waiting || o.order.is_comment === false || o.order.is_comment === 0))
-      .sort((a, b) => oldestFirst ? a.order.pay_at.localeCompare(b.order.pay_at) : b.order.pay_at.localeCompare(a.order.pay_at))
-      .map(o => o.order)
-    return ok(paged(rows, query))
-  }))
-
-  app.post('/order/getPayInfo', forUser(ctx, (account, request) => {
-    const body = bodyOf(request)
-    const found = unpaid(account, textField(body, 'order_no'))
-    if (found === undefined) return fail(CODE_FAILED, '订单不存在')
-    if (found.paid) return fail(CODE_FAILED, '订单已支付')
-    found.pay_requested = true
-    const jsCode = textField(body, 'js_code')
-    // Inside the mini program the order pays by WeChat; elsewhere the app opens the Alipay page.
-    const payInfo: PayInfo['payInfo'] = jsCode !== ''
-      ? { appId: 'wx0000000000lanxiu', timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: found.order.order_no.slice(-8), package: `prepay_id=wx${found.order.order_no}`, signType: 'RSA', paySign: 'stand-in-signature' }
-      : `https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&out_trade_no=${found.order.order_no}`
-    return ok<PayInfo>({ payInfo })
-  }))
-
-  // The stand-in has no payment provider: an order whose payment data was fetched counts as paid when asked.
-  app.post('/order/queryOrderPay', forUser(ctx, (account, request) => {
-    const found = unpaid(account, textField(bodyOf(request), 'order_no'))
-    if (found === undefined) return fail(CODE_FAILED, '订单不存在')
-    if (!found.paid && found.pay_requested) {
-      found.paid = true
-      found.order.pay_at = nowText()
-    }
-    return ok<PayStatus>({ pay_status: found.paid })
-  }))
-}
-
 export function commerceRoutes(app: FastifyInstance, ctx: Context): void {
   const { state } = ctx
 
@@ -249,7 +203,6 @@ export function commerceRoutes(app: FastifyInstance, ctx: Context): void {
 
   reviewRoutes(app, ctx, 'goods')
   reviewRoutes(app, ctx, 'package')
-  orderRoutes(app, ctx)
 
   app.get('/kf/getSysKfList', async () => ok(kfContacts.find(k => k.invite_code === '')?.urls ?? []))
 

@@ -10,6 +10,7 @@ import { examRoutes } from './exam'
 import { feedbackRoutes } from './feedback'
 import { liveRoutes } from './live'
 import { majorRoutes } from './major'
+import { orderRoutes } from './order'
 import { posterRoutes } from './poster'
 import { referralRoutes } from './referral'
 import { schoolRoutes } from './school'
@@ -31,6 +32,7 @@ export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = 
   examRoutes,
   assessmentRoutes,
   commerceRoutes,
+  orderRoutes,
   contentRoutes,
   referralRoutes,
   posterRoutes,
