@@ -33,6 +33,8 @@ export const theme = {
   colorWarning: '#ff7d4d',
   colorWarningTint: '#fff1e6',
   colorWechat: '#07c160',
+  payWeixin: '#1fbe2a',
+  payAlipay: '#3491fb',
   vipGold: '#f7c86c',
   vipText: '#5b3608',
   vipTint: '#fdf3e2',

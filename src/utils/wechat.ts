@@ -25,18 +25,26 @@ export function openCustomerService(link: string = serviceChatUrl): void {
 }
 
 /**
- * Launches the companion mini program and resolves with the record it hands back, read as JSON.
- * Rejects when WeChat is missing (after the toast), the launch fails or the record is not JSON.
+ * Launches the companion mini program and resolves, once the user is back, with the text it
+ * handed back ('' for none), as it came. Rejects when WeChat is missing (after the toast) or the
+ * launch fails.
  */
-export async function openMiniProgram<T = unknown>(type: MiniProgramVersion = 0, path = ''): Promise<T> {
+export async function launchMiniProgram(type: MiniProgramVersion = 0, path = ''): Promise<string> {
   const weixin = await platform.weixinService()
   if (weixin === null) {
     toast({ title: noWeixinLaunchText, icon: 'none' })
     throw new Error(noWeixinLaunchText)
   }
-  const handedBack = await weixin.launchMiniProgram({ id: miniProgramId, type, path })
-  // Returning without a record (the user came back by hand) is no failure; the caller asks the
-  // server what happened, as checkout does.
+  return weixin.launchMiniProgram({ id: miniProgramId, type, path })
+}
+
+/**
+ * Launches the companion mini program and resolves with the record it hands back, read as JSON.
+ * Rejects when WeChat is missing (after the toast), the launch fails or the record is not JSON.
+ */
+export async function openMiniProgram<T = unknown>(type: MiniProgramVersion = 0, path = ''): Promise<T> {
+  const handedBack = await launchMiniProgram(type, path)
+  // Returning without a record (the user came back by hand) is no failure.
   if (handedBack === '')
     return undefined as T
   return JSON.parse(handedBack) as T
