@@ -5,6 +5,7 @@
 import { campaignArtwork } from './campaignArt'
 import { examArtwork } from './examArt'
 import { examPictures } from './paperArt'
+import { paymentArtwork } from './paymentArt'
 
 export const brand = '#2547e0'
 export const grey = '#7A7E83'
@@ -776,6 +777,8 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   const campaign = campaignArtwork(image) ?? examArtwork(image)
   if (campaign !== undefined) return campaign
   if (image.startsWith('study/')) return lineIcon(glyphFor(stem), brand, 48)
+  const payment = paymentArtwork(image)
+  if (payment !== undefined) return payment
   const example = /^event\/ai_example_(\d)\./.exec(image)
   if (example?.[1] !== undefined) return aiExample(example[1])
   if (image.startsWith('tabbar/')) return tabIcon(file)

@@ -1,4 +1,4 @@
-import { getCurrentInstance, ref } from 'vue'
+import { getCurrentInstance, nextTick, ref, watch } from 'vue'
 
 /** The id of the page's one video element. */
 export const videoElementId = 'mpVideo'
@@ -37,5 +37,19 @@ export function useVideo() {
     isFullScreen.value = true
   }
 
-  return { isFullScreen, play, fullscreenchange }
+  // A page may keep the video element out of the page until it plays (`videoOn`), so nothing is
+  // fetched before the user asks for it; `start` puts it in and plays it.
+  const videoOn = ref(false)
+  watch(isFullScreen, (notFull) => {
+    if (notFull)
+      videoOn.value = false
+  })
+
+  async function start(): Promise<void> {
+    videoOn.value = true
+    await nextTick()
+    play()
+  }
+
+  return { isFullScreen, play, fullscreenchange, videoOn, start }
 }

@@ -1,5 +1,5 @@
 import { onShow } from '@dcloudio/uni-app'
-import { computed, nextTick, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { userApi } from '@/api/user'
 import { cdnBaseUrl } from '@/config'
 import { ROUTES, stackRoute } from '@/constants/routes'
@@ -60,17 +60,6 @@ export function useVolunteer() {
 
   // The video element exists only while it plays full screen, so nothing is fetched before.
   const video = useVideo()
-  const videoOn = ref(false)
-  watch(video.isFullScreen, (notFull) => {
-    if (notFull)
-      videoOn.value = false
-  })
 
-  async function playProcess(): Promise<void> {
-    videoOn.value = true
-    await nextTick()
-    video.play()
-  }
-
-  return { lists, loaded, controls, load, reload: () => load(true), add, back, videoOn, playProcess, fullscreenchange: video.fullscreenchange }
+  return { lists, loaded, controls, load, reload: () => load(true), add, back, videoOn: video.videoOn, playProcess: video.start, fullscreenchange: video.fullscreenchange }
 }

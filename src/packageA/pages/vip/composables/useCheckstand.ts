@@ -10,7 +10,7 @@ import { usePackageStore, useUserStore } from '@/stores'
 import type { CreatedOrder, PayType } from '@/types'
 import { toast } from '@/utils/feedback'
 import { askingPage, openPage, useQuery } from '@/utils/navigation'
-import { launchMiniProgram, openCustomerService } from '@/utils/wechat'
+import { launchMiniProgram, noWeixinLaunchText, openCustomerService } from '@/utils/wechat'
 import {
   appPayPath,
   invalidOrderText,
@@ -25,6 +25,9 @@ import {
   visitVerdict,
   type PayCheck,
 } from './checkout'
+
+/** How long the shell's "no WeChat" message stands (the toast's default). */
+const noWeixinToastMs = 2000
 
 /** Starts a refresh of the user's record and membership; neither is awaited. */
 export function refreshAccount(): void {
@@ -73,6 +76,7 @@ export function useCheckstand() {
   }
 
   async function handToWeixin(created: CreatedOrder): Promise<void> {
+    const page = askingPage()
     // Counted as handed off before the launch: the page may show again before the launch settles.
     handedOff.push(created.order_no)
     try {
@@ -82,6 +86,13 @@ export function useCheckstand() {
     catch (error) {
       console.error('the mini program was not opened', error)
       handedOff.splice(handedOff.lastIndexOf(created.order_no), 1)
+      // Without WeChat the shell's own message is up: "支付失败" waits its turn instead of
+      // covering it at once.
+      if (error instanceof Error && error.message === noWeixinLaunchText) {
+        helpShown.value = true
+        setTimeout(page.guard(() => toast(unpaidText)), noWeixinToastMs)
+        return
+      }
       failed()
     }
   }
