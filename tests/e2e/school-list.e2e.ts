@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readStorage, shot, useApp, waitForPage, type DeviceName } from './support/browser'
+import { reachBottom as reachListBottom, readStorage, shot, useApp, waitForPage, type DeviceName } from './support/browser'
 import { withBridge } from './support/bridge'
 import { control } from './support/control'
 
@@ -56,26 +56,8 @@ async function done(page: Page): Promise<void> {
   await popup(page).waitFor({ state: 'hidden' })
 }
 
-/**
- * Scrolls to the bottom until the list has asked for its next page. The shell ignores a reach
- * within 350 ms of the last one and only counts a reach again once the page has left the bottom
- * or grown, so each attempt starts from the top, and one that asked nothing is made again.
- */
 async function reachBottom(page: Page): Promise<void> {
-  const before = (await listBodies()).length
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.evaluate(() => window.scrollTo(0, 0))
-    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(null))))
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    try {
-      await expect.poll(async () => (await listBodies()).length, { timeout: 1000 }).toBeGreaterThan(before)
-      return
-    }
-    catch {
-      // the shell had not counted this reach; make it again
-    }
-  }
-  throw new Error('the list asked for no further page')
+  await reachListBottom(page, async () => (await listBodies()).length)
 }
 
 /** What the major picker does with a choice: it sends it on the global channel and goes back. */

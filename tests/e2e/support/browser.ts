@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import type { CallOptions } from '../../../src/types/api'
 import { withBridge } from './bridge'
 import { takeUnexpected, watchConsole } from './console'
@@ -244,4 +244,27 @@ export function collectWarnings(page: Page): string[] {
   })
   page.on('pageerror', error => seen.push(`pageerror: ${error.message}`))
   return seen
+}
+
+/**
+ * Scrolls to the bottom until `asked` (a count of the list's requests) has grown. The shell
+ * ignores a reach within 350 ms of the last one and only counts a reach again once the page has
+ * left the bottom or grown, so each attempt starts from the top, and one that asked nothing is
+ * made again.
+ */
+export async function reachBottom(page: Page, asked: () => Promise<number>): Promise<void> {
+  const before = await asked()
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(null))))
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    try {
+      await expect.poll(asked, { timeout: 1000 }).toBeGreaterThan(before)
+      return
+    }
+    catch {
+      // the shell had not counted this reach; make it again
+    }
+  }
+  throw new Error('the list asked for no further page')
 }
