@@ -14,7 +14,6 @@ afterEach(async () => {
   await app.close()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function as(token: string, method: 'GET' | 'POST', url: string, payload?: object): Promise<ApiResponse<any>> {
   const res = await app.inject({ method, url: `/api/v2${url}`, headers: bearer(token), ...(payload === undefined ? {} : { payload }) })
   return res.json()

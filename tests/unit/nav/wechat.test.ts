@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cdnBaseUrl, consultChatUrl, miniProgramId, serviceChatUrl, serviceCorpId } from '@/config'
 import { platform, type AlbumPermission, type WeixinService } from '@/platform'
 import { fetchGraduateSchools } from '@/packageA/hooks/graduateSchools'
-import { albumPermissionGranted, checkAlbumPermission, getLoginCode, openCustomerService, openMiniProgram } from '@/utils/wechat'
+import { albumPermissionGranted, checkAlbumPermission, getLoginCode, launchMiniProgram, openCustomerService, openMiniProgram } from '@/utils/wechat'
 import { uniControl, uniState } from '../../support/setup'
 import { flush, freshShell } from '../../support/shell'
 
@@ -75,6 +75,23 @@ describe('openMiniProgram', () => {
     vi.spyOn(platform, 'weixinService').mockImplementation(lookup)
     await expect(openMiniProgram()).rejects.toThrow(reason)
     expect(uniState().toasts).toEqual([])
+  })
+})
+
+describe('launchMiniProgram', () => {
+  it.each([
+    ['an order number', 'LX20261226093000001'],
+    ['nothing', ''],
+    ['a JSON text', '{"order_no":"LX2024"}'],
+  ])('resolves with %s handed back, as it came', async (_what, handed) => {
+    vi.spyOn(platform, 'weixinService').mockResolvedValue(fakeWeixin({ launchMiniProgram: vi.fn(async () => handed) }))
+    await expect(launchMiniProgram(0, 'packageA/pages/vip/appPay?payInfo=x')).resolves.toBe(handed)
+  })
+
+  it('without WeChat toasts and rejects with that text', async () => {
+    vi.spyOn(platform, 'weixinService').mockResolvedValue(null)
+    await expect(launchMiniProgram(0, 'x')).rejects.toThrow('当前环境不支持微信操作!')
+    expect(uniState().toasts.map(t => t.title)).toEqual(['当前环境不支持微信操作!'])
   })
 })
 
