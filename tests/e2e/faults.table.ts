@@ -130,6 +130,9 @@ const examAnalysisRoute = 'packageA/pages/exam/analysis'
 const vipRoute = 'packageA/pages/vip/index'
 const analysisRoute = 'packageA/pages/vip/analysis'
 const myCouponsRoute = 'packageA/pages/user/coupon'
+const ordersRoute = 'packageA/pages/order/index'
+const makeInvoiceRoute = 'packageA/pages/order/makeInvoice'
+const checkstandRoute = 'packageA/pages/vip/checkstand'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -844,5 +847,53 @@ export const faultRows: FaultRow[] = [
     shows: async (page) => {
       await expect.poll(() => byTest(page, examAnalysisRoute, 'figure-value').allInnerTexts()).not.toContain('--')
     },
+  },
+  {
+    name: 'the orders: a page of orders',
+    route: ordersRoute,
+    method: 'GET',
+    path: '/order',
+    wrongTypes: { data: [{ order_no: 7, pay_price: '39.9' }], page: null },
+    open: (app, clock) => app.open(ordersRoute, { clock, storage: signedInPhone }),
+    retry: page => reload(page, ordersRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, ordersRoute, 'order').count()).toBe(10)
+    },
+  },
+  {
+    name: 'the invoice application: applying',
+    route: makeInvoiceRoute,
+    method: 'POST',
+    path: '/order_invoice/apply',
+    wrongTypes: null,
+    kinds: kindsForUnreadAnswers,
+    tapGuardMs: 500,
+    open: (app, clock) => app.open(makeInvoiceRoute, { clock, storage: signedInPhone, query: { order_no: 'LX202611050920150010', pay_price: '39.9', image: '' } }),
+    act: async (page) => {
+      await byTest(page, makeInvoiceRoute, 'invoice-head').locator('input').fill('李思远')
+      await byTest(page, makeInvoiceRoute, 'invoice-mail').locator('input').fill('lisiyuan@example.com')
+      await byTest(page, makeInvoiceRoute, 'invoice-submit').click()
+    },
+    typedKept: async (page) => {
+      expect(await byTest(page, makeInvoiceRoute, 'invoice-head').locator('input').inputValue()).toBe('李思远')
+      expect(await byTest(page, makeInvoiceRoute, 'invoice-mail').locator('input').inputValue()).toBe('lisiyuan@example.com')
+    },
+    retry: page => byTest(page, makeInvoiceRoute, 'invoice-submit').click(),
+    // Applied: back to the page below, here the home tab.
+    shows: page => waitForPage(page, 'pages/home/index'),
+  },
+  {
+    name: 'checkout: creating the order',
+    route: checkstandRoute,
+    method: 'POST',
+    path: '/package_order/createOrder',
+    wrongTypes: { order_no: 20261226, pay_price: '140' },
+    tapGuardMs: 500,
+    open: (app, clock) => app.open(checkstandRoute, { clock, storage: signedInPhone, query: { type: 'package', amount: '140', name: 'VIP会员', package_id: '2', coupon_user_id: '101' } }),
+    act: page => byTest(page, checkstandRoute, 'pay-button').click(),
+    retry: page => byTest(page, checkstandRoute, 'pay-button').click(),
+    // Created, and handed to a WeChat this browser does not have.
+    shows: page => byTest(page, checkstandRoute, 'help-sheet').waitFor({ state: 'visible' }),
+    console: [/^the mini program was not opened/],
   },
 ]
