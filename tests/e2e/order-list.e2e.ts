@@ -18,6 +18,16 @@ const onPage = (page: Page, route: string) => page.locator(`uni-page[data-page="
 const byTest = (page: Page, route: string, test: string) => onPage(page, route).locator(`[data-test="${test}"]`)
 const card = (page: Page, orderNo: string) => onPage(page, ordersRoute).locator(`[data-order="${orderNo}"]`)
 
+/**
+ * Taps a control of an order's card as a finger would: with the card scrolled to the middle of
+ * the screen, clear of the floating customer-service button at the bottom corner.
+ */
+async function tapInCard(page: Page, orderNo: string, test: string): Promise<void> {
+  const control = card(page, orderNo).locator(`[data-test="${test}"]`)
+  await control.evaluate(el => el.scrollIntoView({ block: 'center' }))
+  await control.click()
+}
+
 async function listAsks(): Promise<Record<string, string>[]> {
   return (await control.requests()).filter(r => r.method === 'GET' && r.path === '/api/v2/order').map(r => r.query)
 }
@@ -28,6 +38,8 @@ const loadmoreText = (page: Page) => byTest(page, ordersRoute, 'loadmore-text').
 async function openOrders(device: DeviceName = 'iphone', query?: Record<string, string>): Promise<Page> {
   const page = await app.open(ordersRoute, { device, query, storage: await signedInStorage({ has_read_privacy: true }) })
   await expect.poll(async () => (await shownOrders(page)).length).toBeGreaterThan(0)
+  // The page's first requests (the list, the membership) hold the shared loading overlay.
+  await loadingGone(page)
   return page
 }
 
@@ -72,7 +84,7 @@ describe('the orders page', () => {
     await reachBottom(page, async () => (await listAsks()).length)
     await expect.poll(async () => (await shownOrders(page)).length).toBe(13)
     await loadingGone(page)
-    await card(page, 'LX202610210735520011').locator('[data-test="order-item"]').click()
+    await tapInCard(page, 'LX202610210735520011', 'order-item')
     expect(await pageStack(page)).toEqual([ordersRoute])
   })
 
@@ -81,7 +93,7 @@ describe('the orders page', () => {
     await byTest(page, ordersRoute, 'tab-name').nth(1).click()
     await expect.poll(async () => (await listAsks()).at(-1)).toEqual({ page: '1', size: '10', is_comment: '0' })
     await expect.poll(async () => (await shownOrders(page)).length).toBe(7)
-    await card(page, 'LX202612150847190007').locator('[data-test="order-review"]').click()
+    await tapInCard(page, 'LX202612150847190007', 'order-review')
     await waitForPage(page, 'packageA/pages/goods/evaluate')
     expect((await withBridge(page, bridge => bridge.currentPage(), undefined))?.query).toEqual({ name: '定制密卷', order_no: 'LX202612150847190007', order_type: 'goods' })
     await backTo(page, 'evaluate')
@@ -129,7 +141,7 @@ describe('the order detail', () => {
     await byTest(page, ordersRoute, 'tab-name').nth(0).waitFor()
     await reachBottom(page, async () => (await listAsks()).length)
     await expect.poll(async () => (await shownOrders(page)).length).toBe(13)
-    await card(page, 'LX202610051422080002').locator('[data-test="order-detail"]').click()
+    await tapInCard(page, 'LX202610051422080002', 'order-detail')
     await waitForPage(page, detailRoute)
     expect(await byTest(page, detailRoute, 'detail-ship-state').innerText()).toBe('已发货')
     expect(await byTest(page, detailRoute, 'detail-ship-number').innerText()).toBe('SF1402883765120')
@@ -145,13 +157,13 @@ describe('the order detail', () => {
 
   it('a custom book shipped without a time shows no shipping rows; one of an unknown student type leaves the type empty', async () => {
     const page = await openOrders()
-    await card(page, 'LX202612181012460006').locator('[data-test="order-detail"]').click()
+    await tapInCard(page, 'LX202612181012460006', 'order-detail')
     await waitForPage(page, detailRoute)
     expect(await byTest(page, detailRoute, 'detail-ship-number').innerText()).toBe('YT7561204398812')
     expect(await byTest(page, detailRoute, 'detail-ship-at').count()).toBe(0)
     await page.goBack()
     await waitForPage(page, ordersRoute)
-    await card(page, 'LX202612150847190007').locator('[data-test="order-detail"]').click()
+    await tapInCard(page, 'LX202612150847190007', 'order-detail')
     await waitForPage(page, detailRoute)
     expect(await byTest(page, detailRoute, 'detail-ship-state').innerText()).toBe('待发货')
     expect(await byTest(page, detailRoute, 'detail-student-type').innerText()).toBe('')
@@ -169,7 +181,7 @@ describe('the order detail', () => {
 
 describe('invoices', () => {
   async function applyFor(page: Page, orderNo: string): Promise<void> {
-    await card(page, orderNo).locator('[data-test="popover-trigger"]').click()
+    await tapInCard(page, orderNo, 'popover-trigger')
     await card(page, orderNo).locator('[data-test="popover-item"]').click()
   }
 

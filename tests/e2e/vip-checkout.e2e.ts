@@ -136,7 +136,8 @@ describe('checkout by WeChat', () => {
     const page = await openCheckstand()
     await byTest(page, checkstand, 'pay-button').click()
     await byTest(page, checkstand, 'help-sheet').waitFor({ state: 'visible' })
-    await expect.poll(() => toastsSeen(page)).toEqual(['当前环境不支持微信操作!', '支付失败'])
+    // "支付失败" waits until the shell's message has stood its 2 seconds.
+    await expect.poll(() => toastsSeen(page), { timeout: 5000 }).toEqual(['当前环境不支持微信操作!', '支付失败'])
     expect(await createdOrders()).toBe(1)
     await setShown(page, false)
     await setShown(page, true)
