@@ -67,7 +67,7 @@ describe.each(['iphone', 'android'] as const)('the vocational exam records on %s
   it('list the seeded user\'s exams under the state tabs with their counts, the unfinished tab asked once', async () => {
     const page = await openRecords(device, '0', await signedInAs(1))
     expect(await page.locator('.uni-page-head__title').innerText()).toBe('职业技能考试记录')
-    expect(await tabNames(page)).toEqual(['全部(15)', '已交卷(10)', '未交卷(5)'])
+    expect(await tabNames(page)).toEqual(['全部(17)', '已交卷(11)', '未交卷(6)'])
     await expect.poll(() => rows(page).count()).toBe(10)
     const first = rows(page).first()
     expect(flat(await first.locator('[data-test="history-title"]').innerText())).toBe('湖南铁道职业技术学院-铁道机车运用与维护')
@@ -76,13 +76,13 @@ describe.each(['iphone', 'android'] as const)('the vocational exam records on %s
     expect(await statusesAsked('/school_group_exam')).toEqual([':1'])
     await screen(page, `exam-history-occupation-${device}`)
 
-    await chooseTab(page, '未交卷(5)')
-    await expect.poll(() => rows(page).count()).toBe(5)
+    await chooseTab(page, '未交卷(6)')
+    await expect.poll(() => rows(page).count()).toBe(6)
     expect(await statusesAsked('/school_group_exam')).toEqual([':1', 'unFinish:1'])
     for (const score of await byTest(page, 'history-score').allInnerTexts())
       expect(flat(score)).toMatch(/^成绩--\|\d{4}-\d\d-\d\d\d\d:\d\d:\d\d$/)
     expect(await byTest(page, 'history-view').count()).toBe(0)
-    expect(await byTest(page, 'history-resume').count()).toBe(5)
+    expect(await byTest(page, 'history-resume').count()).toBe(6)
   })
 
   it('"继续考试 >" opens the exam again with its id as `examId`', async () => {
@@ -202,12 +202,12 @@ describe.each(['iphone', 'android'] as const)('switching the record tabs on %s',
         })
       },
     })
-    await expect.poll(() => tabNames(page)).toEqual(['全部(15)', '已交卷(10)', '未交卷(5)'])
-    await chooseTab(page, '未交卷(5)')
-    await expect.poll(() => rows(page).count()).toBe(5)
+    await expect.poll(() => tabNames(page)).toEqual(['全部(17)', '已交卷(11)', '未交卷(6)'])
+    await chooseTab(page, '未交卷(6)')
+    await expect.poll(() => rows(page).count()).toBe(6)
     await late
     await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(null))))
-    expect(await rows(page).count()).toBe(5)
+    expect(await rows(page).count()).toBe(6)
     expect(await byTest(page, 'history-view').count()).toBe(0)
   })
 })

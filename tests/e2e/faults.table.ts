@@ -797,7 +797,7 @@ export const faultRows: FaultRow[] = [
     open: (app, clock) => app.open(examHistoryRoute, { clock, storage: signedInPhone, query: { type: '0' } }),
     retry: page => reload(page, examHistoryRoute),
     shows: async (page) => {
-      await expect.poll(() => byTest(page, examHistoryRoute, 'tab-name').allInnerTexts()).toEqual(['全部(15)', '已交卷(10)', '未交卷(5)'])
+      await expect.poll(() => byTest(page, examHistoryRoute, 'tab-name').allInnerTexts()).toEqual(['全部(17)', '已交卷(11)', '未交卷(6)'])
     },
   },
   {

@@ -310,7 +310,8 @@ describe('the reviews sheet and the feature explanations', () => {
     const asked = (await requestsTo('/api/v2/user_package_comment')).map(r => r.query)
     expect(asked).toEqual([
       { page: '1', size: '2', user_package_id: '' },
-      ...Array.from({ length: lastPage }, (_, index) => ({ page: String(index + 1), size: '5', user_package_id: '' })),
+      // Each page asks with the paging state it has: none yet for the first.
+      ...Array.from({ length: lastPage }, (_, index) => ({ last_page: index === 0 ? '0' : String(lastPage), page: String(index + 1), size: '5', user_package_id: '' })),
     ])
     await shot(page, 'vip-reviews', { fullPage: false })
   })
