@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { createdNoteId, deletionAccepted, feedbackAccepted, mayReadParse, noteTime, processTopicData, resultView } from '@/packageA/hooks/analyze'
 import type { Topic } from '@/types'
-import { topic } from '../../support/builders'
+import { question } from './support/question'
 
 describe('processTopicData', () => {
   it.each<[string, Topic, unknown]>([
-    ['a choice answered', topic(1, 'choice', { reply: 'B' }), 'B'],
-    ['a choice left', topic(1, 'choice', { reply: null }), ''],
-    ['a judge left', topic(1, 'judge', { reply: null }), ''],
-    ['a fill left', topic(1, 'fill', { reply: null }), ''],
-    ['a short answer', topic(1, 'short', { reply: '电力机车' }), '电力机车'],
-    ['a subjective left', topic(1, 'subjective', { reply: null }), ''],
-    ['a multiple stored as text', topic(1, 'multiple', { reply: 'ABD' }), ['A', 'B', 'D']],
-    ['a multiple left', topic(1, 'multiple', { reply: null }), []],
-    ['a multiple stored as a list', topic(1, 'multiple', { reply: ['A', 'C'] }), ['A', 'C']],
+    ['a choice answered', question(1, 'choice', { reply: 'B' }), 'B'],
+    ['a choice left', question(1, 'choice', { reply: null }), ''],
+    ['a judge left', question(1, 'judge', { reply: null }), ''],
+    ['a fill left', question(1, 'fill', { reply: null }), ''],
+    ['a short answer', question(1, 'short', { reply: '电力机车' }), '电力机车'],
+    ['a subjective left', question(1, 'subjective', { reply: null }), ''],
+    ['a multiple stored as text', question(1, 'multiple', { reply: 'ABD' }), ['A', 'B', 'D']],
+    ['a multiple left', question(1, 'multiple', { reply: null }), []],
+    ['a multiple stored as a list', question(1, 'multiple', { reply: ['A', 'C'] }), ['A', 'C']],
   ])('%s', (_name, record, expected) => {
     expect(processTopicData(record)?.reply).toEqual(expected)
   })
 
   it('gives a group\'s sub-questions their stored entries and keys for the multiple one', () => {
-    const group = topic(4, 'group', {
+    const group = question(4, 'group', {
       reply: ['B', 'AC', null],
-      subs: [topic(41, 'choice'), topic(42, 'multiple'), topic(43, 'fill')],
+      subs: [question(41, 'choice'), question(42, 'multiple'), question(43, 'fill')],
     })
     const copy = processTopicData(group)!
     expect(copy.subs!.map(s => s.reply)).toEqual(['B', 'AC', ''])
@@ -29,14 +29,14 @@ describe('processTopicData', () => {
   })
 
   it('gives a group stored without a list empty entries', () => {
-    const copy = processTopicData(topic(4, 'group', { reply: null, subs: [topic(41, 'multiple'), topic(42, 'choice')] }))!
+    const copy = processTopicData(question(4, 'group', { reply: null, subs: [question(41, 'multiple'), question(42, 'choice')] }))!
     expect(copy.subs!.map(s => s.reply)).toEqual(['', ''])
     expect(copy.reply).toEqual([[], ''])
   })
 
   it('leaves the source record as the server sent it and keeps verdict, answer, parse, note and favourite', () => {
     const note = { id: 88, content: '记住', updated_at: '2026-05-04 09:03:07' }
-    const source = topic(3, 'multiple', { reply: 'AB', reply_status: 'error', parse: '解析', note, is_favorite: true })
+    const source = question(3, 'multiple', { reply: 'AB', reply_status: 'error', parse: '解析', note, is_favorite: true })
     const before = JSON.parse(JSON.stringify(source)) as Topic
     const copy = processTopicData(source)!
     copy.note!.content = '改过'

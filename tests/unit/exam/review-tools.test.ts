@@ -11,7 +11,8 @@ import { processTopicData, type ReviewTopic } from '@/packageA/hooks/analyze'
 import { useAnalyze } from '@/packageA/hooks/useAnalyze'
 import { usePackageStore } from '@/stores'
 import type { TopicNote } from '@/types'
-import { topic, user } from '../../support/builders'
+import { user } from '../../support/builders'
+import { question } from './support/question'
 import { uniControl, uniState } from '../../support/setup'
 import { bodiesOf, freshShell, reply, requestsTo, signIn, toastTitles } from '../../support/shell'
 
@@ -30,7 +31,7 @@ async function settled(): Promise<void> {
 }
 
 describe('resultBox', () => {
-  const multiple = (r: string) => processTopicData(topic(3, 'multiple', { reply: r }))!
+  const multiple = (r: string) => processTopicData(question(3, 'multiple', { reply: r }))!
   it.each<[string, string[], string]>([
     ['AB', ['true', 'true'], '答错'],
     ['ABC', ['false', 'false', 'true'], '答错'],
@@ -49,20 +50,20 @@ describe('resultBox', () => {
   })
 
   it('shows the group\'s sub-question at groupIndex and draws nothing for a fill one', () => {
-    const group = processTopicData(topic(4, 'group', { reply: ['B', 'x'], subs: [topic(41, 'choice'), topic(42, 'fill')] }))!
+    const group = processTopicData(question(4, 'group', { reply: ['B', 'x'], subs: [question(41, 'choice'), question(42, 'fill')] }))!
     const first = mount(ResultBox, { props: { currentInfo: group, groupIndex: 0 } })
     expect(first.find('[data-test="result-verdict"]').text()).toBe('答错')
     expect(mount(ResultBox, { props: { currentInfo: group, groupIndex: 1 } }).find('[data-test="result-box"]').exists()).toBe(false)
   })
 
   it('waits for the reveal where the page reveals questions one by one', () => {
-    const info = processTopicData(topic(1, 'choice', { reply: 'A' }))!
+    const info = processTopicData(question(1, 'choice', { reply: 'A' }))!
     expect(mount(ResultBox, { props: { currentInfo: info, isBackTitle: true } }).find('[data-test="result-box"]').exists()).toBe(false)
     expect(mount(ResultBox, { props: { currentInfo: { ...info, isBackTitle: true }, isBackTitle: true } }).find('[data-test="result-box"]').exists()).toBe(true)
   })
 
   it('asks for the feedback sheet', async () => {
-    const box = mount(ResultBox, { props: { currentInfo: processTopicData(topic(1, 'choice', { reply: 'A' }))! } })
+    const box = mount(ResultBox, { props: { currentInfo: processTopicData(question(1, 'choice', { reply: 'A' }))! } })
     await box.find('[data-test="result-feedback"]').trigger('click')
     expect(box.emitted('showFeedbackClick')).toHaveLength(1)
   })
@@ -94,12 +95,12 @@ describe('kx-analyze', () => {
 
 describe('noteBox', () => {
   it('offers "+ 添加笔记" without a note and the menu with one', async () => {
-    const bare = mount(NoteBox, { props: { title: '机车类型与特点', info: processTopicData(topic(1, 'choice'))! } })
+    const bare = mount(NoteBox, { props: { title: '机车类型与特点', info: processTopicData(question(1, 'choice'))! } })
     expect(bare.find('[data-test="note-know"]').text()).toBe('机车类型与特点')
     await bare.find('[data-test="note-add"]').trigger('click')
     expect(bare.emitted('showNoteSheet')).toHaveLength(1)
 
-    const info = processTopicData(topic(1, 'choice', { note }))!
+    const info = processTopicData(question(1, 'choice', { note }))!
     const noted = mount(NoteBox, { props: { info } })
     expect(noted.find('[data-test="note-content"]').text()).toContain('牵引电动机')
     expect(noted.find('[data-test="note-add"]').exists()).toBe(false)
@@ -127,7 +128,7 @@ describe('noteSheet', () => {
   it('creates a first note and keeps the id the server gave it', async () => {
     signIn()
     reply('POST /topic_note', { id: 9001, content: '记住', updated_at: '2026-05-04 09:03:07' })
-    const sheet = sheetHost(processTopicData(topic(12, 'choice'))!)
+    const sheet = sheetHost(processTopicData(question(12, 'choice'))!)
     await typeNote(sheet, '记住')
     expect(sheet.find('[data-test="note-save"]').text()).toBe('保存')
     await sheet.find('[data-test="note-save"]').trigger('click')
@@ -143,7 +144,7 @@ describe('noteSheet', () => {
   ])('updates a held note %s through the note\'s own id', async (_name, held) => {
     signIn()
     reply('PUT /topic_note/5021', true)
-    const sheet = sheetHost(processTopicData(topic(12, 'choice', { note: held }))!)
+    const sheet = sheetHost(processTopicData(question(12, 'choice', { note: held }))!)
     await typeNote(sheet, 'A&B #2')
     expect(sheet.find('[data-test="note-save"]').text()).toBe('修改')
     await sheet.find('[data-test="note-save"]').trigger('click')
@@ -157,7 +158,7 @@ describe('noteSheet', () => {
 
   it('sends nothing for an empty text', async () => {
     signIn()
-    const sheet = sheetHost(processTopicData(topic(12, 'choice'))!)
+    const sheet = sheetHost(processTopicData(question(12, 'choice'))!)
     await typeNote(sheet, '   ')
     await sheet.find('[data-test="note-save"]').trigger('click')
     await settled()
@@ -168,7 +169,7 @@ describe('noteSheet', () => {
   it('keeps the sheet and the text when the save is refused', async () => {
     signIn()
     reply('POST /topic_note', null, 2001, '服务繁忙')
-    const sheet = sheetHost(processTopicData(topic(12, 'choice'))!)
+    const sheet = sheetHost(processTopicData(question(12, 'choice'))!)
     await typeNote(sheet, '记住')
     await sheet.find('[data-test="note-save"]').trigger('click')
     await settled()
@@ -240,7 +241,7 @@ describe('topicFeedBack', () => {
 
 describe('reportBox', () => {
   it('draws a cell per question by verdict and emits the ways into the review', async () => {
-    const topics = [topic(1, 'choice', { reply_status: 'correct' }), topic(2, 'choice', { reply_status: 'error' }), topic(3, 'choice', { reply_status: 'no_reply' })]
+    const topics = [question(1, 'choice', { reply_status: 'correct' }), question(2, 'choice', { reply_status: 'error' }), question(3, 'choice', { reply_status: 'no_reply' })]
     const box = mount(ReportBox, { props: { topics, boardList: [{ name: '得分', value: 80 }], isNextGroup: true } })
     expect(box.findAll('[data-test="report-cell"]').map(c => c.attributes('data-class'))).toEqual(['card-show-success', 'card-show-danger', 'card-show-none'])
     await box.findAll('[data-test="report-cell"]')[2]!.trigger('click')
@@ -265,7 +266,7 @@ describe('reportBox', () => {
 function analyzeHost() {
   let review!: ReturnType<typeof useAnalyze>
   mount(defineComponent({ setup() { review = useAnalyze(); return () => h('view') } }))
-  review.state.topics = [topic(1, 'choice', { note }), topic(2, 'choice')].map(t => processTopicData(t)!)
+  review.state.topics = [question(1, 'choice', { note }), question(2, 'choice')].map(t => processTopicData(t)!)
   return review
 }
 
