@@ -25,7 +25,9 @@ async function pageKept(page: Page, row: FaultRow): Promise<void> {
 }
 
 // Parallel runs each play a share of the table (E2E_SLICE, "i/n"); a run without one plays it all.
-const rows = faultRows.filter((_row, index) => inSlice(index, process.env.E2E_SLICE))
+// E2E_FAULT_ROUTE keeps only the rows of routes holding that text, for a quick look at one area.
+const routeText = process.env.E2E_FAULT_ROUTE ?? ''
+const rows = faultRows.filter((row, index) => inSlice(index, process.env.E2E_SLICE) && row.route.includes(routeText))
 
 describe.each(rows.map(row => [row.name, row] as const))('%s', (_name, row) => {
   it.each(row.kinds ?? faultKinds)('%s: nothing thrown, no overlay left, the page and what was typed kept, the data there after a retry', async (kind) => {
