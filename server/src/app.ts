@@ -9,6 +9,7 @@ import { campaignRoutes } from './routes/campaign'
 import { cdnRoutes } from './routes/cdn'
 import { alipayRoutes, orderControlRoutes } from './routes/order'
 import { chatRoutes } from './routes/chat'
+import { tutorControlRoutes } from './routes/tutor'
 import { apiRouteGroups } from './routes/index'
 import { uploadLimitBytes } from './routes/upload'
 import { StandInState } from './state'
@@ -83,6 +84,7 @@ export async function buildServer(opts: StandInOptions): Promise<FastifyInstance
     registerTraffic(app, ctx)
     await app.register(async (control) => controlRoutes(control, ctx), { prefix: controlPrefix })
     await app.register(async (control) => orderControlRoutes(control, ctx), { prefix: controlPrefix })
+    await app.register(async (control) => tutorControlRoutes(control, ctx), { prefix: controlPrefix })
   }
 
   await app.register(async (api) => {

@@ -254,11 +254,19 @@ function followWebTitle(onTitle: (title: string) => void): () => void {
   }
 }
 
+/** The shell reports the keyboard's height itself, also for a page whose inputs do not push the view up. */
+function watchKeyboard(onHeight: (height: number) => void): () => void {
+  const listener = (result: UniNamespace.OnKeyboardHeightChangeResult): void => onHeight(Math.max(0, result.height))
+  uni.onKeyboardHeightChange(listener)
+  return () => uni.offKeyboardHeightChange(listener)
+}
+
 export const appPlatform: Platform = {
   restartApp() {
     plus.runtime.restart()
   },
   openStream,
+  watchKeyboard,
   pageQueryValue,
   // The App's pages have no address bar, and its web view is a separate native view.
   prepareWindow() {},

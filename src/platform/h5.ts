@@ -47,6 +47,30 @@ function openStream(request: RawStreamRequest, handlers: RawStreamHandlers): Raw
   }
 }
 
+/**
+ * A phone's browser has no keyboard event; the visual viewport shrinks instead while the keyboard
+ * covers the page, and what it no longer shows at the bottom is the keyboard's height.
+ */
+export function watchKeyboard(onHeight: (height: number) => void, view: Window = window): () => void {
+  const viewport = view.visualViewport
+  if (viewport === null || viewport === undefined)
+    return () => {}
+  let last = -1
+  const measure = (): void => {
+    const height = Math.max(0, Math.round(view.innerHeight - viewport.height - viewport.offsetTop))
+    if (height === last)
+      return
+    last = height
+    onHeight(height)
+  }
+  viewport.addEventListener('resize', measure)
+  viewport.addEventListener('scroll', measure)
+  return () => {
+    viewport.removeEventListener('resize', measure)
+    viewport.removeEventListener('scroll', measure)
+  }
+}
+
 /** What a browser answers for the phone's services it does not have. */
 function notAvailable(service: string): Promise<never> {
   return Promise.reject(new Error(`${service} is not available in a browser`))
@@ -122,6 +146,7 @@ export const h5Platform: Platform = {
     window.location.reload()
   },
   openStream,
+  watchKeyboard: onHeight => watchKeyboard(onHeight),
   // The browser's router has already decoded the value as far as it goes: taking it as it is
   // keeps a text that itself holds "%41" or "%E4" intact.
   pageQueryValue: received => received,

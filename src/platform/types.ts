@@ -137,4 +137,9 @@ export interface Platform {
   openArticleLink: (url: string) => void
   /** Pays through the shell's payment service. */
   requestPayment: (request: PaymentRequest) => Promise<unknown>
+  /**
+   * Hands `onHeight` the height in px that the on-screen keyboard covers at the bottom of the
+   * window whenever it changes (0 once it is hidden); the returned function stops that.
+   */
+  watchKeyboard: (onHeight: (height: number) => void) => () => void
 }

@@ -7,7 +7,7 @@ import type { User, UserInformation } from '@/types'
 import { arr, bool, either, fits, lit, loose, opt, shape, str, userFields, type Check } from '@/types/validate'
 import { openPage } from '@/utils/navigation'
 import { markSignedIn } from '@/utils/request'
-import { storage, storageKeys } from '@/utils/storage'
+import { isTutorKey, storage, storageKeys } from '@/utils/storage'
 import { nowSeconds } from '@/utils/ttlCache'
 import { useCollectDownStore } from './collectDown'
 import { useGuideStore } from './guide'
@@ -104,10 +104,12 @@ export const useUserStore = defineStore('user', () => {
 
   /**
    * Signs out but keeps the rest of device storage: an inviter's code survives a sign-out. The
-   * exam target is the account's own and goes, so the next account on the phone does not sit it.
+   * exam target is the account's own and goes, so the next account on the phone does not sit it;
+   * so do the AI-tutor conversations, which are kept by question only and would open for them.
    */
   function loginOut(): void {
     storage.remove(storageKeys.customer)
+    storage.removeWhere(isTutorKey)
     useCollectDownStore().reset()
     usePackageStore().setUserPackage({})
     user.value = signedOutUser()

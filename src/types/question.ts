@@ -275,3 +275,14 @@ export interface TopicFeedbackBody {
   options: string[]
   detail: string
 }
+
+/** A ready-made question of the AI tutor: the button's label and the text it sends. */
+export interface AiTip {
+  key: string
+  value: string
+}
+
+/** How many questions the user may still put to the AI tutor. */
+export interface TopicAskNum {
+  topic_ask_num: number
+}

@@ -5,6 +5,7 @@
 // fields, so the compiler refuses a record check that leaves out a required field or checks a field
 // as the wrong primitive; at run time a check lists every field that is missing or of the wrong kind.
 import type {
+  AiTip,
   AnalysisPoint,
   Article,
   ArticleCategory,
@@ -98,6 +99,7 @@ import type {
   SuccessFlag,
   TeamMember,
   Topic,
+  TopicAskNum,
   TopicNote,
   TopicNoteRow,
   TopicRow,
@@ -933,6 +935,10 @@ export const liveStatus: Check<LiveStatus> = shape({ status: num })
 export const slide: Check<Slide> = shape({ type: str, image_url: str, video_url: str, link: str })
 
 export const slideShow: Check<SlideShowAnswer> = shape({ slide: shape({ autoplay: bool, interval: num, images: arr(slide) }) })
+
+export const aiTip: Check<AiTip> = shape({ key: str, value: str })
+
+export const topicAskNum: Check<TopicAskNum> = shape({ topic_ask_num: int })
 
 /** True when the value fits the check: a record the app can read as its type. */
 export function fits<T>(shapeCheck: Check<T>, value: unknown): value is T {

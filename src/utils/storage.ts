@@ -96,12 +96,30 @@ function typeOfKey(key: string): Check<unknown> {
   // The persisted stores: their JSON text, checked field by field when a store restores.
   if (key.startsWith(persistedStorePrefix))
     return str
+  // A conversation: its reader passes over entries that are no message.
+  if (isTutorKey(key))
+    return arr(present)
   return present
 }
 
 /** A kept value that fits its key's type; anything else reads as nothing stored. */
 function fitsKey(key: string, value: unknown): boolean {
   return fits(typeOfKey(key), value)
+}
+
+/**
+ * The kinds of page that keep AI-tutor conversations, one per question under kind + "_" + the
+ * question's id: the reviews of the three exams, the practice analysis, the wrong-question redo
+ * and the practice page.
+ */
+export const tutorKinds = ['know_exam', 'school_group_exam', 'paper_exam', 'study_analysis', 'practice_error', 'topic'] as const
+export type TutorKind = (typeof tutorKinds)[number]
+
+const tutorKeyPattern = new RegExp(`^(?:${tutorKinds.join('|')}|)_\\d+$`)
+
+/** Whether a key holds a tutor conversation (an unnamed kind keeps its under "_" + id). */
+export function isTutorKey(key: string): boolean {
+  return tutorKeyPattern.test(key)
 }
 
 /**
@@ -112,7 +130,7 @@ export const dynamicKeys = {
   examPaper: (id: string | number) => `examPaper${id}` as const,
   knowPaper: (id: string | number) => `knowPaper${id}` as const,
   paperExam: (id: string | number) => `paperExam${id}` as const,
-  aiTutor: (prefix: string, topicId: string | number) => `${prefix}_${topicId}` as const,
+  aiTutor: (kind: TutorKind | '', topicId: string | number) => `${kind}_${topicId}` as const,
   /**
    * The answers of an attempt kept on the phone until the server has taken them: one per user,
    * kind of exam and attempt, so another account on the same phone never resumes them.
@@ -247,7 +265,25 @@ function clearAll(): boolean {
   }
 }
 
-export const storage = { get, set, remove, remember, clearAll }
+/**
+ * Removes every kept key that `test` picks, such as the conversations of an account that signs
+ * out; what cannot be listed or removed stays, as with `remove`.
+ */
+function removeWhere(test: (key: string) => boolean): void {
+  let keys: string[]
+  try {
+    keys = uni.getStorageInfoSync().keys
+  }
+  catch {
+    return
+  }
+  for (const key of keys) {
+    if (test(key))
+      remove(key as StorageKey)
+  }
+}
+
+export const storage = { get, set, remove, remember, clearAll, removeWhere }
 
 /**
  * The storage that pinia-plugin-persistedstate writes the persisted stores to. The plugin hands

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { chatAnswers, chatFallback } from '../../fixtures/index'
 import type { Context } from '../context'
 import { bodyOf } from '../envelope'
+import { tutorTurn } from './tutor'
 import type { StreamPiece, StreamRecord } from '../state'
 
 export const chatPath = '/ai/v1/chat/completions'
@@ -53,7 +54,12 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const script = ctx.streamScripts.get(request)
     const question = messages.filter(m => m.role === 'user').at(-1)?.content ?? ''
-    const pieces: StreamPiece[] = script?.chunks ?? splitAnswer(answerFor(question))
+    const account = ctx.signedIn(request)
+    const tutor = account === undefined ? undefined : tutorTurn(ctx.state, account.user.id, body, question)
+    if (tutor?.kind === 'refused') {
+      return reply.code(tutor.status).send({ error: { message: tutor.message, type: tutor.type } })
+    }
+    const pieces: StreamPiece[] = script?.chunks ?? splitAnswer(tutor?.answer ?? answerFor(question))
     const cutAfter = script?.cutAfter
     const delayMs = script?.delayMs ?? ctx.streamDelayMs
     const finish = script?.finish ?? true

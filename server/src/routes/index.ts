@@ -17,6 +17,7 @@ import { schoolRoutes } from './school'
 import { studyRoutes } from './study'
 import { slideRoutes } from './slide'
 import { uploadRoutes } from './upload'
+import { tutorRoutes } from './tutor'
 
 /** Every route group under /api/v2; a new resource adds its group here. */
 export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = [
@@ -37,4 +38,5 @@ export const apiRouteGroups: ((api: FastifyInstance, ctx: Context) => void)[] = 
   referralRoutes,
   posterRoutes,
   api => slideRoutes(api),
+  tutorRoutes,
 ]

@@ -54,4 +54,6 @@ export const control = {
   setUser: (state: Record<string, unknown>) => call<{ user: unknown, token?: string }>('POST', 'user', state),
   requests: () => call<LoggedRequest[]>('GET', 'requests'),
   clearRequests: () => call<void>('DELETE', 'requests'),
+  /** How many questions the account (the first student unless named) may still put to the AI tutor. */
+  setTutorAskNum: (topicAskNum: number, userId = 1) => call<void>('POST', 'tutor/askNum', { user_id: userId, topic_ask_num: topicAskNum }),
 }
