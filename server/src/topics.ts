@@ -1,4 +1,5 @@
 import { gradeReply, subReply } from './grading'
+import { permissionOf } from './membership'
 import type { SeedKnow, Topic, TopicReply, TopicReplyValue, TopicRow } from './records'
 import type { StandInState } from './state'
 
@@ -42,8 +43,26 @@ function withReply(topic: Topic, shown: ShownReply): Topic {
   }
 }
 
+/**
+ * Who may read the explanations of a list: "TopicParse" opens them everywhere; on the reviews of
+ * the vocational and paper exams the volunteer card opens them too ("exam").
+ */
+export type ParseGate = 'bank' | 'exam'
+
+export function mayReadParse(state: StandInState, userId: number, gate: ParseGate): boolean {
+  const account = state.userById(userId)
+  if (account === undefined) return false
+  return permissionOf(state.data.packages, account, 'TopicParse').status || (gate === 'exam' && account.user.mark_vol_card)
+}
+
+/** The question without its explanations, for a user who may not read them: a careful server sends none. */
+function withoutParse(topic: Topic): Topic {
+  const { parse: _parse, subs, ...rest } = topic
+  return { ...rest, subs: (subs ?? []).map(withoutParse) }
+}
+
 /** A question as the user sees it: with the user's favourite mark and note, and the reply when given. */
-export function presentTopic(state: StandInState, userId: number, topic: Topic, shown?: ShownReply): Topic {
+export function presentTopic(state: StandInState, userId: number, topic: Topic, shown?: ShownReply, gate: ParseGate = 'bank'): Topic {
   const note = state.data.notes.find(n => n.user_id === userId && n.topic_id === topic.id)?.note ?? null
   const base: Topic = {
     ...topic,
@@ -51,15 +70,16 @@ export function presentTopic(state: StandInState, userId: number, topic: Topic, 
     is_favorite: state.data.favorites.some(f => f.user_id === userId && f.topic_id === topic.id),
     note,
   }
-  return shown === undefined ? base : withReply(base, shown)
+  const shownTopic = shown === undefined ? base : withReply(base, shown)
+  return mayReadParse(state, userId, gate) ? shownTopic : withoutParse(shownTopic)
 }
 
 /** The questions of a sitting in order, each with its stored reply. */
-export function sittingTopics(state: StandInState, userId: number, topicIds: number[], replies: TopicReply[], graded: boolean): Topic[] {
+export function sittingTopics(state: StandInState, userId: number, topicIds: number[], replies: TopicReply[], graded: boolean, gate: ParseGate = 'bank'): Topic[] {
   return topicIds.flatMap((id) => {
     const topic = topicById(state, id)
     if (topic === undefined) return []
-    return [presentTopic(state, userId, topic, { reply: replies.find(r => r.id === id)?.reply, graded })]
+    return [presentTopic(state, userId, topic, { reply: replies.find(r => r.id === id)?.reply, graded }, gate)]
   })
 }
 

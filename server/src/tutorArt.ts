@@ -28,7 +28,26 @@ function sendDisabled(): string {
   return svg(80, 80, body)
 }
 
+/** The small robot head beside "对AI解答有疑问". */
+function headIcon(): string {
+  const defs = gradient('tutorHead', light, deep, 'down')
+  const body = `<rect width="64" height="64" rx="18" fill="url(#tutorHead)"/>`
+    + `<rect x="14" y="20" width="36" height="28" rx="10" fill="${white}"/>`
+    + `<circle cx="25" cy="34" r="4" fill="${deep}"/><circle cx="39" cy="34" r="4" fill="${deep}"/>`
+    + `<path d="M32 8v12" stroke="${white}" stroke-width="4" stroke-linecap="round"/><circle cx="32" cy="8" r="4" fill="#ffc145"/>`
+  return svg(64, 64, body, defs)
+}
+
+/** The plus beside the remaining count, which offers more questions. */
+function addIcon(): string {
+  const body = `<circle cx="24" cy="24" r="22" fill="${deep}"/>`
+    + `<path d="M24 13v22M13 24h22" stroke="${white}" stroke-width="5" stroke-linecap="round"/>`
+  return svg(48, 48, body)
+}
+
 export const tutorPictures: Record<string, () => string> = {
   'AI/ai_teacher.png': teacherButton,
   'AI/icon_send_disabled.png': sendDisabled,
+  'icons/icon_ai_teacher.png': headIcon,
+  'icons/icon_add.png': addIcon,
 }

@@ -47,8 +47,8 @@ export interface Topic {
   options: TopicOption[]
   /** An option key, "是"/"否", or the correct keys joined. */
   answer: string
-  /** Markdown. */
-  parse: string
+  /** Markdown; left out for a user who may not read it. */
+  parse?: string
   know: KnowRef
   is_favorite?: boolean
   note?: TopicNote | null

@@ -729,7 +729,7 @@ export const topic: Check<Topic> = shape({
   title: str,
   options: arr(shape({ key: str, name: str })),
   answer: str,
-  parse: str,
+  parse: opt(str),
   know: namedRow,
   is_favorite: opt(bool),
   note: opt(nullable(topicNote)),

@@ -102,6 +102,7 @@ const builtRoutes = new Set([
   'packageA/pages/mbti/report',
   'packageA/pages/exam/history',
   'packageA/pages/exam/analysis',
+  'packageA/pages/exam/resolve',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

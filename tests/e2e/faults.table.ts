@@ -133,6 +133,7 @@ const myCouponsRoute = 'packageA/pages/user/coupon'
 const ordersRoute = 'packageA/pages/order/index'
 const makeInvoiceRoute = 'packageA/pages/order/makeInvoice'
 const checkstandRoute = 'packageA/pages/vip/checkstand'
+const resolveRoute = 'packageA/pages/exam/resolve'
 
 async function openAbove(app: AppSession, clock: boolean, below: string, route: string): Promise<Page> {
   const page = await app.open(below, { clock, storage: signedInPhone })
@@ -895,5 +896,36 @@ export const faultRows: FaultRow[] = [
     // Created, and handed to a WeChat this browser does not have.
     shows: page => byTest(page, checkstandRoute, 'help-sheet').waitFor({ state: 'visible' }),
     console: [/^the mini program was not opened/],
+  },
+  {
+    name: 'the vocational review: the question list',
+    route: resolveRoute,
+    method: 'GET',
+    path: '/school_group_exam/64/topicList',
+    wrongTypes: { topics: [{ id: '1044', type: 'choice', reply_status: 1 }], each_score: '10' },
+    open: (app, clock) => app.open(resolveRoute, { clock, storage: signedInPhone, query: { id: '64', type: '1' } }),
+    retry: page => reload(page, resolveRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, resolveRoute, 'resolve-position')).toBe('1/10')
+    },
+  },
+  {
+    name: 'the vocational review: the AI tutor\'s count',
+    route: resolveRoute,
+    method: 'GET',
+    path: '/ai/getTopicAskNum',
+    wrongTypes: { topic_ask_num: '20' },
+    open: async (app, clock) => {
+      const page = await app.open(resolveRoute, { clock, storage: signedInPhone, query: { id: '64', type: '1' } })
+      await byTest(page, resolveRoute, 'resolve-item').first().waitFor()
+      return page
+    },
+    act: page => byTest(page, resolveRoute, 'ai-teacher').click(),
+    // The sheet says the count could not be had and offers to ask again; no sales popup.
+    retry: page => byTest(page, resolveRoute, 'ai-count-retry').click(),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, resolveRoute, 'ai-count-num')).toBe('20')
+      expect(await byTest(page, resolveRoute, 'ai-unlock').count()).toBe(0)
+    },
   },
 ]

@@ -32,7 +32,7 @@ import type {
   Topic,
 } from '../records'
 import type { StandInState } from '../state'
-import { bankTopics, sittingTopics, topicById } from '../topics'
+import { bankTopics, sittingTopics, topicById, type ParseGate } from '../topics'
 import { cultureScore, estimateRate } from './school'
 import { analysis, average, baseReport, exceedRate, newestFirst, score, scoreRange, siteFigures, submit, tabs, trend } from '../sittings'
 
@@ -370,6 +370,8 @@ interface ExamKind<S extends SeedSittingBase> {
   eachScore?: number
   /** Whether the record list has status tabs of its own route. */
   tabs: boolean
+  /** Who reads the explanations of the solutions: the exam reviews let the volunteer card pass. */
+  parseGate: ParseGate
   /** The report of a handed-in sitting. */
   report: (state: StandInState, account: StoredUser, sitting: S) => ExamReport
   /** The routes that only this kind has. */
@@ -427,7 +429,7 @@ function examKind<S extends SeedSittingBase>(kind: ExamKind<S>): { prefix: strin
         const sitting = sittings.sittingOf(account, paramId(request))
         if (sitting === undefined) return fail(CODE_FAILED, '考试不存在')
         if (sitting.status !== 'finish') return fail(CODE_FAILED, '交卷后才能查看解析')
-        return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true), ...eachScore })
+        return ok<ExamTopicList>({ topics: sittingTopics(state, account.user.id, sitting.topic_ids, sitting.replies, true, kind.parseGate), ...eachScore })
       }))
 
       app.get(`${prefix}/:id/examReport`, forUser(ctx, (account, request) => {
@@ -464,6 +466,7 @@ export const examKinds = [
     examTime: () => examTimes.vocational,
     eachScore: vocationalEachScore,
     tabs: true,
+    parseGate: 'exam',
     report(state, account, sitting) {
       const full = groupExamFull(sitting)
       const site = siteFigures(targetKey(sitting), full)
@@ -494,6 +497,7 @@ export const examKinds = [
     pointsOf: paperPoints,
     examTime: (state, sitting) => paperById(state, sitting.paper_id)?.exam_time ?? 5400,
     tabs: true,
+    parseGate: 'exam',
     report(state, _account, sitting) {
       const full = paperFull(state, sitting.topic_ids)
       const site = siteFigures(sitting.paper_id, full)
@@ -513,6 +517,7 @@ export const examKinds = [
     pointsOf: knowPoints,
     examTime: () => examTimes.know,
     tabs: false,
+    parseGate: 'bank',
     report(state, _account, sitting) {
       const full = knowFull(state, sitting.know_id)
       const scored = score(state, sitting, knowPoints)

@@ -18,7 +18,7 @@ export interface PaperTopic {
   title: string
   options: TopicOption[]
   answer: string
-  parse: string
+  parse?: string
   know?: Topic['know']
   score?: number
   note?: Topic['note']

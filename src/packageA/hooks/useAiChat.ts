@@ -237,9 +237,8 @@ export function useAiChat(source: () => AiChatSource, deps: AiChatDeps = {}) {
   function retry(failed: ChatBubble): void {
     const at = messages.value.indexOf(failed)
     const question = messages.value[at - 1]
+    // No tap guard of its own: the busy flag takes the second tap, and the bubble it was on goes.
     if (at < 1 || question?.role !== 'user' || busy.value)
-      return
-    if (!guard())
       return
     if (count.value === null || count.value <= 0) {
       if (countFailed.value)

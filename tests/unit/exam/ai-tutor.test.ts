@@ -272,7 +272,8 @@ describe('a stream that fails', () => {
     expect(t.chat.busy.value).toBe(false)
     expect(requestsTo('GET', '/ai/getTopicAskNum')).toHaveLength(2)
     expect(t.unlock).not.toHaveBeenCalled()
-    t.tick(sendGuardMs)
+    // Asked again at once, within the send's 500 ms; a second tap finds the answer streaming.
+    t.chat.retry(failed)
     t.chat.retry(failed)
     expect(t.streams.requests).toHaveLength(2)
     expect(t.streams.requests[1]?.body.messages).toEqual([{ role: 'user', content: '第一问' }])
