@@ -196,6 +196,14 @@ describe('reviewing a finished vocational sitting', () => {
     await unlock.waitFor()
     expect(await unlock.innerText()).toContain('开通会员解锁')
   })
+
+  it.each(devices)('on %s: the volunteer card opens the explanation without a membership', async (device) => {
+    await control.setUser({ package_id: null, mark_vol_card: true })
+    const page = await openReview(device, { id: sitting, type: '1', index: '5' }, await signedInStorage({ has_read_privacy: true }))
+    await expect.poll(() => shownTopic(page)).toBe(1044)
+    expect(await itemOf(page, 1044).locator('[data-test="analyze-text"]').innerText()).toContain('横轴表示时间')
+    expect(await itemOf(page, 1044).locator('[data-test="analyze-locked"]').count()).toBe(0)
+  })
 })
 
 describe('the AI tutor on the review', () => {
