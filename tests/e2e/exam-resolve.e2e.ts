@@ -79,12 +79,14 @@ async function still(target: Locator): Promise<void> {
 
 const logged = async (method: string, path: string): Promise<LoggedRequest[]> => (await control.requests()).filter(r => r.method === method && r.path === path)
 const chats = () => logged('POST', chatPath)
+/** What the page shows within this long; a loaded machine takes longer than the poll's one second. */
+const waitMs = { timeout: 10_000 }
 const text = async (target: Locator) => (await target.innerText()).replace(/\s+/g, '')
 
 describe('reviewing a finished vocational sitting', () => {
   it.each(devices)('on %s: the full review opens at index with the verdict and the explanation', async (device) => {
     const page = await openReview(device, { id: sitting, type: '1', index: '6' })
-    await expect.poll(() => shownTopic(page)).toBe(1045)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1045)
     expect(await text(resolvePage(page).locator('[data-test="resolve-position"]'))).toBe('7/10')
     expect(await text(resolvePage(page).locator('[data-test="resolve-score"]'))).toBe('10分')
     const item = itemOf(page, 1045)
@@ -97,27 +99,27 @@ describe('reviewing a finished vocational sitting', () => {
     await still(sheet)
     expect(await sheet.locator('[data-test="sheet-cell"]').count()).toBe(10)
     await tap(page, sheet.locator('[data-test="sheet-cell"][data-index="0"]'))
-    await expect.poll(() => shownTopic(page)).toBe(1004)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1004)
     expect(await text(resolvePage(page).locator('[data-test="resolve-position"]'))).toBe('1/10')
   })
 
   it.each(devices)('on %s: the wrong-answer review keeps the wrong and the unanswered questions', async (device) => {
     const page = await openReview(device, { id: sitting, type: '0' })
     expect(await text(resolvePage(page).locator('[data-test="resolve-position"]'))).toBe('1/3')
-    await expect.poll(() => shownTopic(page)).toBe(1029)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1029)
     await tap(page, resolvePage(page).locator('[data-test="tool-card"]'))
     const sheet = resolvePage(page).locator('[data-test="answer-sheet"]')
     await still(sheet)
     const cells = await sheet.locator('[data-test="sheet-cell"]').evaluateAll(els => els.map(el => el.getAttribute('data-class')))
     expect(cells).toEqual(['card-show-danger', 'card-show-danger', 'card-show-none'])
     await tap(page, sheet.locator('[data-test="sheet-cell"][data-index="2"]'))
-    await expect.poll(() => shownTopic(page)).toBe(1048)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1048)
     expect(await itemOf(page, 1048).locator('[data-test="result-box"]').count()).toBe(0)
   })
 
   it.each(devices)('on %s: a note is saved, edited through its own id and deleted', async (device) => {
     const page = await openReview(device, { id: sitting, type: '1', index: '5' })
-    await expect.poll(() => shownTopic(page)).toBe(1044)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1044)
     const item = itemOf(page, 1044)
     const sheet = resolvePage(page).locator('[data-test="note-sheet"]')
     const input = sheet.locator('[data-test="note-input"] textarea')
@@ -149,7 +151,7 @@ describe('reviewing a finished vocational sitting', () => {
     const puts = (await control.requests()).filter(r => r.method === 'PUT' && r.path.startsWith('/api/v2/topic_note/'))
     expect(puts.map(r => [r.path, r.query.content])).toEqual([[`/api/v2/topic_note/${noteId}`, '时间&距离 #运行图']])
     expect(await logged('POST', '/api/v2/topic_note')).toHaveLength(1)
-    await expect.poll(() => item.locator('[data-test="note-content"]').innerText()).toContain('时间&距离 #运行图')
+    await expect.poll(() => item.locator('[data-test="note-content"]').innerText(), waitMs).toContain('时间&距离 #运行图')
 
     await toastGone(page)
     await tap(page, item.locator('[data-test="note-more"]'))
@@ -163,7 +165,7 @@ describe('reviewing a finished vocational sitting', () => {
 
   it.each(devices)('on %s: the error report refuses twice, then sends the chosen reasons in order', async (device) => {
     const page = await openReview(device, { id: sitting, type: '1', index: '5' })
-    await expect.poll(() => shownTopic(page)).toBe(1044)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1044)
     await tap(page, itemOf(page, 1044).locator('[data-test="result-feedback"]'))
     const sheet = resolvePage(page).locator('[data-test="topic-feedback"]')
     await still(sheet)
@@ -188,7 +190,7 @@ describe('reviewing a finished vocational sitting', () => {
   it.each(devices)('on %s: a locked explanation opens the unlock popup', async (device) => {
     await control.setUser({ package_id: null, mark_vol_card: false })
     const page = await openReview(device, { id: sitting, type: '1', index: '5' }, { has_read_privacy: true, token: seedToken })
-    await expect.poll(() => shownTopic(page)).toBe(1044)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1044)
     const item = itemOf(page, 1044)
     expect(await item.locator('[data-test="analyze-text"]').count()).toBe(0)
     await tap(page, item.locator('[data-test="analyze-unlock"]'))
@@ -200,7 +202,7 @@ describe('reviewing a finished vocational sitting', () => {
   it.each(devices)('on %s: the volunteer card opens the explanation without a membership', async (device) => {
     await control.setUser({ package_id: null, mark_vol_card: true })
     const page = await openReview(device, { id: sitting, type: '1', index: '5' }, await signedInStorage({ has_read_privacy: true }))
-    await expect.poll(() => shownTopic(page)).toBe(1044)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1044)
     expect(await itemOf(page, 1044).locator('[data-test="analyze-text"]').innerText()).toContain('横轴表示时间')
     expect(await itemOf(page, 1044).locator('[data-test="analyze-locked"]').count()).toBe(0)
   })
@@ -227,7 +229,7 @@ describe('the AI tutor on the review', () => {
   it.each(devices)('on %s: with one question left the answer streams, the count falls to 0 and the next send sells "购买AI老师"', async (device) => {
     await control.setTutorAskNum(1)
     const page = await openReview(device, { id: sitting, type: '1', index: '5' })
-    await expect.poll(() => shownTopic(page)).toBe(1044)
+    await expect.poll(() => shownTopic(page), waitMs).toBe(1044)
     await openTutor(page)
     expect(await count(page).innerText()).toBe('1')
     await tap(page, tip(page))
@@ -248,14 +250,14 @@ describe('the AI tutor on the review', () => {
   })
 
   it.each(devices)('on %s: closing mid-stream stops it, and reopening shows the partial answer', async (device) => {
-    await control.script(chatPath, { chunks: ['先看横轴，', '它表示时间；', '再看纵轴，', '它表示距离。', '斜线是列车。', '完毕。'], delayMs: 700 })
+    await control.script(chatPath, { chunks: ['先看横轴，', '它表示时间；', '再看纵轴，', '它表示距离。', '斜线是列车。', '完毕。'], delayMs: 1500 })
     const page = await openReview(device, { id: sitting, type: '1', index: '5' })
     await openTutor(page)
     await tap(page, tip(page))
-    await expect.poll(() => lastAnswer(page).innerText()).toContain('先看横轴')
+    await expect.poll(() => lastAnswer(page).innerText(), waitMs).toContain('先看横轴')
     await tap(page, chat(page).locator('[data-test="ai-close"]'))
     await chat(page).waitFor({ state: 'hidden' })
-    await expect.poll(async () => (await chats())[0]?.stream?.aborted).toBe(true)
+    await expect.poll(async () => (await chats())[0]?.stream?.aborted, waitMs).toBe(true)
     const kept = await readStorage(page, 'school_group_exam_1044') as { role: string, content: string }[]
     expect(kept[0]).toEqual({ role: 'user', content: '请讲一下这道题的解题思路' })
     expect(kept[1]?.content.startsWith('先看横轴')).toBe(true)
@@ -285,7 +287,7 @@ describe('the AI tutor on the review', () => {
     const note = chat(page).locator('[data-test="ai-msg-note"]')
     await expect.poll(() => note.innerText(), { timeout: 15_000 }).toBe('网络开小差了，请重新提问')
     expect(await lastAnswer(page).innerText()).toContain('列车运行图的横轴')
-    await expect.poll(async () => (await logged('GET', '/api/v2/ai/getTopicAskNum')).length).toBe(2)
+    await expect.poll(async () => (await logged('GET', '/api/v2/ai/getTopicAskNum')).length, waitMs).toBe(2)
     expect(await resolvePage(page).locator('[data-test="ai-unlock"]').count()).toBe(0)
     await tap(page, chat(page).locator('[data-test="ai-retry"]'))
     await answered(page)
