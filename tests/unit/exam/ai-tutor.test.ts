@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import AiChat from '@/packageA/components/aiChat/aiChat.vue'
+import AiUnlock from '@/packageA/components/aiUnlock/aiUnlock.vue'
 import { createSendGuard, sendGuardMs, tutorBody } from '@/packageA/hooks/aiTutor'
 import { useAiChat, type AiChatSource } from '@/packageA/hooks/useAiChat'
 import { platform } from '@/platform'
@@ -462,5 +463,16 @@ describe('the chat sheet', () => {
     await settled()
     expect(uniState().navigations.at(-1)).toMatchObject({ url: '/packageA/pages/events/aiProblem' })
     expect(uni.getStorageSync('know_exam_7')).toEqual([{ role: 'user', content: '第三步为什么这样写' }])
+  })
+
+  it('hides "购买AI老师" by its close icon without closing the chat or leaving', async () => {
+    const popup = mount(AiUnlock)
+    ;(popup.vm as unknown as { isUnlockChange: (show: boolean) => void }).isUnlockChange(true)
+    await vi.waitFor(() => popup.get('[data-test="ai-unlock-close"]'))
+    await popup.get('[data-test="ai-unlock-close"]').trigger('click')
+    await settled()
+    expect(popup.findComponent({ name: 'wd-popup' }).props('modelValue')).toBe(false)
+    expect(popup.emitted('isAiShowChange')).toBeUndefined()
+    expect(uniState().navigations).toEqual([])
   })
 })
