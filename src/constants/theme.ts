@@ -90,6 +90,8 @@ export const chartColours = {
   trendArea: '#FFB49A',
   trendLine: '#1890ff',
   radarArea: '#0065FE',
+  /** The practice statistics' ring: the remainder as an empty track, then the rate. */
+  rateRing: ['#EAF0FF', '#846FFD'],
 } as const
 
 /** The assessment pages' bars and the answering page's exit dialog. */
