@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { readStorage, readToast, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
 import { settled, tap, waitShown } from './support/answering'
 import { control, type LoggedRequest } from './support/control'
-import { inStudy, onPage, openStudy, popupSettled, shownAddress, studyPhone } from './study-support'
+import { practicePhone } from './practice-support'
+import { inStudy, onPage, openStudy, popupSettled, shownAddress } from './study-support'
 
 const app = useApp()
 
@@ -13,14 +14,6 @@ const topicRoute = 'packageA/pages/study/topic'
 const reportRoute = 'packageA/pages/study/report'
 const studyRoute = 'pages/study/index'
 const devices: [DeviceName][] = [['iphone'], ['android']]
-
-/** A phone of user `userId` that has seen the coach marks of the study pages. */
-export async function practicePhone(userId: number, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  return studyPhone(userId, {}, {
-    store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, studyGuide: true, topicGuide: true, reportGuide: true } }),
-    ...extra,
-  })
-}
 
 /** 集合的运算 of 数学: a choice, a choice and a true/false question. */
 const threeSet = { category_id: '2', know_id: '402', title: '知识点练习', subTitle: '集合的运算', is_free: '1' }

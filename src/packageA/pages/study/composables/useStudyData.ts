@@ -19,6 +19,8 @@ export const chartDelayMs = 100
 export function useStudyData() {
   const charts = useCharts()
   charts.ringOption.color = [...chartColours.rateRing]
+  charts.ringOption.dataLabel = false
+  if (charts.ringOption.extra?.ring) charts.ringOption.extra.ring.ringWidth = 16
   const stats = shallowRef<PracticeStatistics>()
   const lineIndex = ref<TrendMetric>(0)
   const lineOptIndex = ref<TrendRange>(0)

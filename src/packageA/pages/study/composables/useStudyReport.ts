@@ -21,6 +21,10 @@ export const noWrongText = '本次练习没有错题，太棒了~'
  */
 export function useStudyReport() {
   const charts = useCharts()
+  // A small ring beside the board: no labels around it, the count in its middle.
+  charts.ringOption.dataLabel = false
+  if (charts.ringOption.title) charts.ringOption.title.fontSize = 18
+  if (charts.ringOption.extra?.ring) charts.ringOption.extra.ring.ringWidth = 12
   const context = reactive<ReportContext>({ name: '', knowId: '', filter: '', cate: '', titleName: '' })
   const report = shallowRef<PracticeReport>()
   const reply = shallowRef<Topic[]>([])
