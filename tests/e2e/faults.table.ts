@@ -928,4 +928,30 @@ export const faultRows: FaultRow[] = [
       expect(await byTest(page, resolveRoute, 'ai-unlock').count()).toBe(0)
     },
   },
+  {
+    name: 'question practice: the set of a point',
+    route: 'packageA/pages/study/topic',
+    method: 'GET',
+    path: '/topic/402/knowPracticeTopic',
+    wrongTypes: { topics: [{ id: '1002', type: 7 }] },
+    open: (app, clock) => app.open('packageA/pages/study/topic', {
+      clock,
+      storage: { ...studyPhone, store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, studyGuide: true, topicGuide: true } }) },
+      query: { category_id: '2', know_id: '402', title: '知识点练习', subTitle: '集合的运算', is_free: '1' },
+    }),
+    retry: page => reload(page, 'packageA/pages/study/topic'),
+    shows: page => byTest(page, 'packageA/pages/study/topic', 'topic-item').first().waitFor({ state: 'visible' }),
+  },
+  {
+    name: 'question practice: the statistics of a subject',
+    route: 'packageA/pages/study/data',
+    method: 'GET',
+    path: '/practice/1/report',
+    wrongTypes: { correct_rate: '80', reply_total: null, day7range: {} },
+    open: (app, clock) => app.open('packageA/pages/study/data', { clock, storage: studyPhone, query: { id: '1', name: '语文' } }),
+    retry: page => reload(page, 'packageA/pages/study/data'),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, 'packageA/pages/study/data', 'data-line').getAttribute('data-points')).toBe('7')
+    },
+  },
 ]
