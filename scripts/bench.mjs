@@ -2,7 +2,7 @@
 // stand-in's static serving, runs Lighthouse (mobile, simulated slow 4G) on each page of the
 // table below and prints one table, each figure beside its ratio to the bare shell, then the
 // budgets, the school list's paging figures, the round trips of the home tab and the school page,
-// the answering page's weight at question 1 and 90, and the exam paper's at question 1 and 100 with its tap-to-paint time. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
+// the answering page's weight at question 1 and 90, the exam paper's at question 1 and 100 with its tap-to-paint time, and the practice page's at question 1 and 100. Run with `npm run bench`; it asserts nothing and is not part of `npm test`.
 //   BENCH_PORT   first of the two ports it serves on (default 8797; the bare shell takes the next)
 //   BENCH_RUNS   Lighthouse runs per page, the median is shown (default 3)
 //   BENCH_SKIP_BUILD=1   measure the builds already in place
@@ -16,6 +16,7 @@ import lighthouse from 'lighthouse'
 import { buildServer } from '../server/src/app.ts'
 import { benchAnswering, printAnsweringBench } from './bench-answering.mjs'
 import { benchPaper, printPaperBench } from './bench-paper.mjs'
+import { benchPractice, printPracticeBench } from './bench-practice.mjs'
 import { benchHome, printHomeBench } from './bench-home.mjs'
 import { benchSchoolList, printSchoolListBench } from './bench-school-list.mjs'
 import { benchSchoolShow, printSchoolShowBench } from './bench-school-show.mjs'
@@ -171,6 +172,7 @@ async function main() {
   let home
   let answering
   let paper
+  let practice
   try {
     for (const page of pages) {
       const url = `http://127.0.0.1:${builds[page.build].port}${page.path}`
@@ -194,6 +196,7 @@ async function main() {
     home = await benchHome({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
     answering = await benchAnswering({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
     paper = await benchPaper({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+    practice = await benchPractice({ origin: `http://127.0.0.1:${appPort}`, chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
   }
   finally {
     await chrome.kill()
@@ -208,6 +211,7 @@ async function main() {
   printHomeBench(home)
   printAnsweringBench(answering)
   printPaperBench(paper)
+  printPracticeBench(practice)
 }
 
 main().catch((error) => {
