@@ -61,6 +61,8 @@ describe('a knowledge-point set handed in', () => {
     expect(await bar.locator('[data-test="topic-position"]').innerText()).toBe('1/3')
     expect(await bar.locator('[data-test="topic-mode"]').innerText()).toContain('练习')
     await bar.locator('[data-test="topic-clock"]').waitFor()
+    // 练习 keeps the tutor away until the hand-in.
+    expect(await bar.locator('[data-test="ai-teacher"]').count()).toBe(0)
     await shot(page, `study-practice-${device}`, { fullPage: false })
     await tap(page, option(item(page, 0), 'B'))
     await waitShown(page, 1)
@@ -124,6 +126,7 @@ describe('不会', () => {
       ['card-mark', 'card-close', 'card-mark', 'card-close', 'card-error', 'card-mark', 'card-mark'],
     )
     expect(await sheet(page).locator('[data-test="sheet-count"]').innerText()).toBe('2/7')
+    expect(await sheet(page).locator('[data-test="sheet-legend"]').innerText()).toContain('不会')
     await shot(page, `study-practice-sheet-${device}`, { fullPage: false })
     // "交卷" of the sheet pauses; "退出考试" of the pause hands in.
     await tap(page, sheet(page).locator('[data-test="sheet-submit"]'))
@@ -169,6 +172,7 @@ describe('背题', () => {
     expect(await reveal.locator('[data-test="result-box"]').count()).toBe(1)
     expect(await reveal.locator('[data-test="analyze-locked"]').count()).toBe(1)
     expect(await reveal.locator('[data-test="analyze-text"]').count()).toBe(0)
+    await topicPage(page).locator('[data-test="ai-teacher"]').waitFor()
     expect(await option(item(page, 0), 'B').getAttribute('data-state')).toContain('main-true')
     // In 背题 an answer stays on its question.
     expect(await topicPage(page).locator('[data-test="topic-position"]').innerText()).toBe('1/3')

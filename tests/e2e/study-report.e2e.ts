@@ -132,6 +132,7 @@ describe('the analysis', () => {
     await waitForPage(page, analysisRoute)
     const analysis = onPage(page, analysisRoute)
     await expect.poll(() => analysis.locator('[data-test="analysis-position"]').innerText()).toBe('1/3')
+    await analysis.locator('[data-test="ai-teacher"]').waitFor()
     // 1002 is among the seeded member's favourites: the switch takes it out.
     expect(await analysis.locator('[data-test="tool-favorite"]').getAttribute('data-on')).toBe('true')
     await tap(page, analysis.locator('[data-test="tool-favorite"]'))
