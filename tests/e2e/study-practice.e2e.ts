@@ -108,6 +108,34 @@ describe('a knowledge-point set handed in', () => {
   })
 })
 
+describe('a set ending in a group', () => {
+  it('steps through the sub-questions and hands in from the last one, the group sent as its list', async () => {
+    const page = await openTopic('android', { category_id: '5', title: '高频错题', subTitle: '轨道交通类', type: 'high_error' }, await practicePhone(1))
+    expect(await topicPage(page).locator('[data-test="topic-heading"]').innerText()).toBe('高频错题-轨道交通类')
+    await tap(page, option(item(page, 0), 'B'))
+    await waitShown(page, 1)
+    await tap(page, option(item(page, 1), 'C'))
+    await waitShown(page, 2)
+    const group = item(page, 2).locator('[data-test="topic-group"]')
+    const activeTab = () => group.locator('[data-test="group-tab"].is-active').getAttribute('data-index')
+    await tap(page, option(group, 'B'))
+    await expect.poll(activeTab).toBe('1')
+    for (const key of ['C', 'A', 'B']) await tap(page, option(group, key))
+    await tap(page, group.locator('[data-test="submit-answer"]'))
+    await expect.poll(activeTab).toBe('2')
+    await group.locator('textarea').fill('3')
+    await tap(page, group.locator('[data-test="submit-answer"]'))
+    await settled(dialog(page))
+    expect(await dialog(page).getAttribute('data-kind')).toBe('complete')
+    expect(await activeTab()).toBe('2')
+    await tap(page, dialog(page).locator('[data-test="paper-submit-right-button"]'))
+    await waitForPage(page, reportRoute)
+    const body = (await submissions())[0]?.body as { type: string, topics: unknown[] }
+    expect(body.type).toBe('high_error')
+    expect(body.topics).toEqual([{ id: 1028, reply: 'B' }, { id: 1029, reply: 'C' }, { id: 1040, reply: ['B', 'ABC', '3'] }])
+  })
+})
+
 describe('不会', () => {
   it.each(devices)('on %s: on a choice it is grey and counted, on a typed question grey, uncounted and sent as none; typed words holding it are an answer', async (device) => {
     const page = await openTopic(device, allTypes, await practicePhone(1))
