@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signedInStorage, seedToken } from './profile-support'
 import { readModal, readStorage, readToast, shot, toastGone, toastsSeen, useApp, type DeviceName } from './support/browser'
+import { settled as still, tap } from './support/answering'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -40,42 +41,6 @@ async function shownTopic(page: Page): Promise<number> {
 
 /** The item of the question with this id. */
 const itemOf = (page: Page, topicId: number) => resolvePage(page).locator(`[data-test="resolve-item"][data-topic="${topicId}"]`)
-
-function noOverlay(page: Page): Promise<boolean> {
-  return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))
-}
-
-/**
- * A finger's tap on what is shown. The item's own scroll brings the target up first; the
- * locator's click would scroll the carousel's hidden-overflow box instead.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => noOverlay(page), { timeout: 10_000 }).toBe(true)
-  await target.waitFor({ state: 'visible' })
-  await target.evaluate((el) => {
-    let scroller = el.parentElement
-    while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
-    if (scroller === null) return
-    const view = scroller.getBoundingClientRect()
-    const at = el.getBoundingClientRect()
-    if (at.top < view.top || at.bottom > view.bottom) scroller.scrollTop += at.top - view.top - (view.height - at.height) / 2
-  })
-  const box = await target.boundingBox()
-  if (box === null) throw new Error('nothing to tap')
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-/** Waits until a sliding popup stands still, so a tap lands where it is drawn. */
-async function still(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  let last = ''
-  await expect.poll(async () => {
-    const box = JSON.stringify(await target.boundingBox())
-    const same = box === last
-    last = box
-    return same
-  }, { timeout: 10_000, interval: 100 }).toBe(true)
-}
 
 const logged = async (method: string, path: string): Promise<LoggedRequest[]> => (await control.requests()).filter(r => r.method === method && r.path === path)
 const chats = () => logged('POST', chatPath)
