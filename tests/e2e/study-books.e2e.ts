@@ -14,7 +14,12 @@ const replyRoute = 'packageA/pages/study/reply'
 beforeEach(() => control.reset())
 
 const byTest = (page: Page, route: string, test: string) => onPage(page, route).locator(`[data-test="${test}"]`)
-const picturesLoaded = (page: Page) => page.waitForFunction(() => Array.from(document.images).every(img => img.complete))
+/** A picture of the screen once its pictures have loaded and no toast or loading overlay stands over it. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every(img => img.complete))
+  await toastGone(page)
+  await shot(page, name, { fullPage: false })
+}
 
 async function asked(method: string, path: string): Promise<LoggedRequest[]> {
   return (await control.requests()).filter(r => r.method === method && r.path === `/api/v2${path}`)
@@ -48,8 +53,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the wrong-question book 
     expect(await byTest(page, collectRoute, 'book-delete').innerText()).toBe('删除(2)')
     // A tick never opens the row.
     expect(await page.locator(`uni-page[data-page="${replyRoute}"]`).count()).toBe(0)
-    await picturesLoaded(page)
-    await shot(page, `study-collect-manage-${device}`, { fullPage: false })
+    await snap(page, `study-collect-manage-${device}`)
 
     await byTest(page, collectRoute, 'book-delete').click()
     expect(await readModal(page)).toEqual({ title: '删除操作', content: '确定要删除选中的错题吗？' })
@@ -84,8 +88,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the favourites and notes
     await expect.poll(() => favourites.count()).toBe(10)
     expect(await texts(byTest(page, noteRoute, 'bar-tab'))).toEqual(['我收藏的', '我记录的'])
     expect(await texts(byTest(page, noteRoute, 'book-type').first())).toEqual(['单选题'])
-    await picturesLoaded(page)
-    await shot(page, `study-favourites-${device}`, { fullPage: false })
+    await snap(page, `study-favourites-${device}`)
     await scrollToEnd(page)
     await expect.poll(() => favourites.count()).toBe(11)
 
@@ -94,8 +97,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the favourites and notes
     await expect.poll(() => notes.count()).toBe(10)
     expect(await texts(byTest(page, noteRoute, 'note-content').first())).toEqual(['红灯＝停车信号，列车不得越过该信号机。'])
     expect(await byTest(page, noteRoute, 'note-time').first().innerText()).toBe('2026-12-24 21:15:00')
-    await picturesLoaded(page)
-    await shot(page, `study-notes-${device}`, { fullPage: false })
+    await snap(page, `study-notes-${device}`)
     await scrollToEnd(page)
     await expect.poll(() => notes.count()).toBe(11)
     const noteAsks = await asked('GET', '/topic_note')
@@ -136,8 +138,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the knowledge-point exam
     await expect.poll(() => records(page).count()).toBe(6)
     expect(new Set(await texts(byTest(page, historyRoute, 'record-name')))).toEqual(new Set(['银行存款的清查']))
     expect(await texts(byTest(page, historyRoute, 'record-time').first())).toEqual(['用时: 00:00:58'])
-    await picturesLoaded(page)
-    await shot(page, `study-exam-records-${device}`, { fullPage: false })
+    await snap(page, `study-exam-records-${device}`)
 
     await byTest(page, historyRoute, 'filter-type').click()
     expect(await texts(byTest(page, historyRoute, 'drop-type').locator('.is-active'))).toEqual(['银行存款的清查'])
@@ -166,8 +167,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the knowledge-point exam
     const cards = byTest(page, historyRoute, 'point-card')
     await expect.poll(() => texts(byTest(page, historyRoute, 'point-name'))).toEqual(['银行存款的清查', '会计要素与会计等式'])
     expect(await texts(byTest(page, historyRoute, 'point-count'))).toEqual(['4', '5'])
-    await picturesLoaded(page)
-    await shot(page, `study-exam-points-${device}`, { fullPage: false })
+    await snap(page, `study-exam-points-${device}`)
     await cards.nth(1).click()
     await waitForPage(page, 'packageA/pages/exam/start')
     expect(await shownAddress(page)).toEqual({ route: '/packageA/pages/exam/start', query: { category: '6', id: '732', know_name: '会计要素与会计等式' } })
@@ -201,7 +201,7 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the knowledge-point exam
     await slidTo(first, false)
     await swipeRow(first, -20)
     await slidTo(first, true)
-    await shot(page, `study-exam-swiped-${device}`, { fullPage: false })
+    await snap(page, `study-exam-swiped-${device}`)
 
     await first.locator('[data-test="swipe-delete"]').click()
     expect(await readModal(page)).toEqual({ title: '删除操作', content: '确定要删除当前考试记录吗?' })
