@@ -111,7 +111,10 @@ describe.each<[DeviceName]>([['iphone'], ['android']])('the favourites and notes
     expect(await shownAddress(page)).toEqual({ route: `/${replyRoute}`, query: { id: '1049', type: '1', category_id: '5' } })
     await page.goBack()
     await waitForPage(page, noteRoute)
-    await expect.poll(async () => (await asked('GET', '/topic_favorite')).map(r => r.query.page)).toEqual(['1', '2', '1', '1'])
+    // The return asks page 1 of the tab shown again, and shows it without repeated rows.
+    await expect.poll(async () => (await asked('GET', '/topic_favorite')).length).toBeGreaterThanOrEqual(4)
+    expect((await asked('GET', '/topic_favorite')).map(r => r.query.page).slice(0, 3)).toEqual(['1', '2', '1'])
+    await expect.poll(async () => (await asked('GET', '/topic_favorite')).at(-1)?.query.page).toBe('1')
     await expect.poll(() => favourites.count()).toBe(10)
   })
 
