@@ -75,19 +75,28 @@ describe('a group of the wrong book', () => {
 })
 
 describe('answering on the redo page', () => {
-  type Row = [book: BookType, type: TopicType, steps: (string | 'submit')[], revealed: boolean, saved: unknown[]]
-  it.each<Row>([
-    [0, 'choice', ['B'], true, [{ topicId: 7, reply: 'B' }]],
-    [0, 'choice', ['B', 'C'], true, [{ topicId: 7, reply: 'B' }]],
-    [1, 'choice', ['B'], true, []],
-    [0, 'judge', ['否'], true, [{ topicId: 7, reply: '否' }]],
-    [0, 'multiple', ['D', 'A'], false, []],
-    [0, 'multiple', ['D', 'A', 'submit'], true, [{ topicId: 7, reply: 'AD' }]],
-    [0, 'multiple', ['D', 'D', 'submit'], false, []],
-    [1, 'multiple', ['B', 'submit'], true, []],
-    [0, 'fill', ['submit'], false, []],
-  ])('book %s, %s, %o → revealed %s, saved %o', (book, type, steps, revealed, saved) => {
+  // Each row plays in both modes: answering reveals at once either way. `swiped` first lets the
+  // carousel report the question, which in 背题 reveals it before any answer.
+  type Row = [book: BookType, type: TopicType, swiped: boolean, steps: (string | 'submit')[], revealed: boolean, saved: unknown[]]
+  const rows: Row[] = [
+    [0, 'choice', false, ['B'], true, [{ topicId: 7, reply: 'B' }]],
+    [0, 'choice', false, ['B', 'C'], true, [{ topicId: 7, reply: 'B' }]],
+    [1, 'choice', false, ['B'], true, []],
+    [0, 'judge', false, ['否'], true, [{ topicId: 7, reply: '否' }]],
+    [0, 'multiple', false, ['D', 'A'], false, []],
+    [0, 'multiple', false, ['D', 'A', 'submit'], true, [{ topicId: 7, reply: 'AD' }]],
+    [0, 'multiple', false, ['D', 'D', 'submit'], false, []],
+    [1, 'multiple', false, ['B', 'submit'], true, []],
+    [0, 'fill', false, ['submit'], false, []],
+    [0, 'choice', true, ['B'], true, [{ topicId: 7, reply: 'B' }]],
+  ]
+  const played: [PracticeMode, ...Row][] = rows.flatMap(row => [0, 1].map(mode => [mode as PracticeMode, ...row] as [PracticeMode, ...Row]))
+
+  it.each(played)('mode %s, book %s, %s, swiped %s, %o → revealed %s, saved %o', (mode, book, type, swiped, steps, revealed, saved) => {
     const topics = practiceSet(topic(7, type))
+    revealOnMode(topics)
+    if (swiped)
+      revealOnShow(topics, 0, mode)
     const sent: unknown[] = []
     for (const step of steps) {
       const outcome = step === 'submit' ? redoSubmit(at(topics, 0, book)) : redoCommit(at(topics, 0, book), topics[0], step, false)
@@ -95,7 +104,8 @@ describe('answering on the redo page', () => {
         sent.push(outcome.save)
     }
     expect(topics[0]!.isBackTitle).toBe(revealed)
-    expect(sent).toEqual(saved)
+    // In 背题 a question the carousel showed is revealed already and takes no answer.
+    expect(sent).toEqual(swiped && mode === 1 ? [] : saved)
   })
 
   it('a typed answer is saved as its text on "提交答案"', () => {
@@ -208,6 +218,28 @@ describe('the redo page', () => {
     // The last question left: the one before it is shown.
     expect(position(page)).toBe('2/2')
     expect(page.findComponent({ name: 'kx-confirm' }).props('isShow')).toBe(false)
+  })
+
+  it('finds a row on a later page of the book, and removes nothing when the book no longer holds the question', async () => {
+    const row = (id: number, topicId: number) => ({ id, topic: { id: topicId, type: 'choice' as const, title: 'x' }, error_count: 1, reply_count: 1 })
+    const page = await open('0', '1044')
+    await askRemove(page)
+    reply('GET /practice_error/5', pageOf(Array.from({ length: 10 }, (_, i) => row(40 + i, 2000 + i)), 1, 12))
+    reply('GET /practice_error/5', pageOf([row(50, 1028), row(51, 1044)], 2, 12))
+    reply('DELETE /practice_error', [])
+    await page.get('[data-test="confirm-ok"]').trigger('click')
+    await settle()
+    expect(bodiesOf('DELETE', '/practice_error')).toEqual([{ ids: '51' }])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+
+    await askRemove(page)
+    reply('GET /practice_error/5', pageOf([row(50, 1028)], 1, 1))
+    await page.get('[data-test="confirm-ok"]').trigger('click')
+    await settle()
+    expect(bodiesOf('DELETE', '/practice_error')).toHaveLength(1)
+    expect(toastTitles()).toContain('移除失败，请稍后再试')
+    expect(position(page)).toBe('2/2')
   })
 
   it.each([
