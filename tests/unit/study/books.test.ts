@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CollectPage from '@/packageA/pages/study/collect.vue'
 import NotePage from '@/packageA/pages/study/note.vue'
-import { bookOf, stripPictures } from '@/packageA/pages/study/composables/studyBook'
+import { bookOf, plainStem, stripPictures } from '@/packageA/pages/study/composables/studyBook'
 import type { PracticeError, TopicNoteRow, TopicRow } from '@/types'
 import { pageOf } from '../../support/builders'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
@@ -39,6 +39,13 @@ describe('stems in a list row', () => {
     ['见[链接](http://x/a)与！[全角]不是图', '见[链接](http://x/a)与！[全角]不是图'],
   ])('%s → %s', (stem, shown) => {
     expect(stripPictures(stem)).toBe(shown)
+  })
+
+  it.each([
+    ['阅读下面的材料，回答问题。\n\n某区间为双线', '阅读下面的材料，回答问题。 某区间为双线'],
+    ['  已知  集合\t$A$ ', '已知 集合 $A$'],
+  ])('the plain stem of %j is %j', (stem, shown) => {
+    expect(plainStem(stem)).toBe(shown)
   })
 
   it.each([['1', 1], [1, 1], ['0', 0], [undefined, 0], ['x', 0], ['2', 0]])('the book of query type %s is %s', (value, book) => {

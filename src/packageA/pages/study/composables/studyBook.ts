@@ -19,6 +19,11 @@ export function stripPictures(markdown: string): string {
   return markdown.replace(markdownPicture, '')
 }
 
+/** A stem as plain text on one run of lines: its paragraph breaks read as spaces. */
+export function plainStem(text: string): string {
+  return text.replace(/\s+/g, ' ').trim()
+}
+
 export function typeName(type: TopicType): string {
   return topicTypeNames[type] ?? ''
 }

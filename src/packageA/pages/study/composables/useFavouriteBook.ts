@@ -5,7 +5,7 @@ import { ROUTES } from '@/constants/routes'
 import { useListFrame } from '@/hooks/useListFrame'
 import type { PagedList, TopicNoteRow, TopicRow } from '@/types'
 import { openPage, useQuery } from '@/utils/navigation'
-import { bookPageSize, favouriteBook, typeName } from './studyBook'
+import { bookPageSize, favouriteBook, plainStem, typeName } from './studyBook'
 
 export type FavouriteTab = 'collect' | 'note'
 
@@ -19,11 +19,11 @@ export type FavouriteEntry =
   | { kind: 'note', id: number, content: string, title: string, updatedAt: string }
 
 function favouriteEntry(row: TopicRow): FavouriteEntry {
-  return { kind: 'collect', id: row.id, typeName: typeName(row.type), title: row.title }
+  return { kind: 'collect', id: row.id, typeName: typeName(row.type), title: plainStem(row.title) }
 }
 
 function noteEntry(row: TopicNoteRow): FavouriteEntry {
-  return { kind: 'note', id: row.id, content: row.content, title: row.topic.title, updatedAt: row.updated_at }
+  return { kind: 'note', id: row.id, content: row.content, title: plainStem(row.topic.title), updatedAt: row.updated_at }
 }
 
 function mapped<T>(answer: PagedList<T>, entry: (row: T) => FavouriteEntry): PagedList<FavouriteEntry> {
