@@ -43,7 +43,8 @@ describe('stems in a list row', () => {
 
   it.each([
     ['阅读下面的材料，回答问题。\n\n某区间为双线', '阅读下面的材料，回答问题。 某区间为双线'],
-    ['  已知  集合\t$A$ ', '已知 集合 $A$'],
+    ['下列说法正确的是（　）\n', '下列说法正确的是（　）'],
+    ['第一段  \r\n\r\n  第二段', '第一段 第二段'],
   ])('the plain stem of %j is %j', (stem, shown) => {
     expect(plainStem(stem)).toBe(shown)
   })

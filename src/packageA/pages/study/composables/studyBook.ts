@@ -19,9 +19,12 @@ export function stripPictures(markdown: string): string {
   return markdown.replace(markdownPicture, '')
 }
 
-/** A stem as plain text on one run of lines: its paragraph breaks read as spaces. */
+/**
+ * A stem as plain text on one run of lines: its paragraph breaks read as one space. Other
+ * blanks stay, the full-width one of an answer slot "（ ）" (a full-width blank) among them.
+ */
 export function plainStem(text: string): string {
-  return text.replace(/\s+/g, ' ').trim()
+  return text.replace(/[ \t]*(?:\r?\n)+[ \t]*/g, ' ').trim()
 }
 
 export function typeName(type: TopicType): string {
