@@ -148,6 +148,7 @@ describe('reveals', () => {
     ['hidden', {}, 0, undefined],
     ['a revealed choice', { isBackTitle: true, answer: 'C', parse: '解析' }, 0, { answer: 'C', parse: '解析' }],
     ['a revealed fill-in', { type: 'fill', isBackTitle: true, answer: '3', parse: '数一数' }, 0, { parse: '数一数' }],
+    ['a revealed choice whose explanation the server left out', { isBackTitle: true, answer: 'C', parse: undefined }, 0, { answer: 'C', parse: '' }],
   ])('%s shows %o', (_case, fields, groupIndex, shown) => {
     const [shownTopic] = practiceSet(topic(7, 'choice'))
     expect(redoReveal({ ...shownTopic!, ...fields }, groupIndex)).toEqual(shown)

@@ -141,7 +141,9 @@ export function redoReveal(topic: PracticeTopic | undefined, groupIndex: number)
   const item = topic.type === 'group' ? topic.subs[groupIndex] : topic
   if (item === undefined)
     return undefined
-  return isTypedType(item.type) ? { parse: item.parse } : { answer: item.answer, parse: item.parse }
+  // The server leaves the explanation out for a user who may not read it; the gate then shows.
+  const parse = item.parse ?? ''
+  return isTypedType(item.type) ? { parse } : { answer: item.answer, parse }
 }
 
 /** After a removal: the position to show, or none when the list is now empty. */
