@@ -228,9 +228,10 @@ describe('the question bank of the seeded user', () => {
     expect((await seeded('DELETE', '/practice_error', { ids: '2,3' })).data).toEqual([])
     const ids: number[] = []
     for (const subject of [1, 2, 4, 5]) {
-      ids.push(...(await seeded('GET', `/practice_error/${subject}?page=1&size=10&type=`)).data.data.map((r: { id: number }) => r.id))
+      ids.push(...(await seeded('GET', `/practice_error/${subject}?page=1&size=20&type=`)).data.data.map((r: { id: number }) => r.id))
     }
-    expect(ids.sort()).toEqual([1, 4])
+    // The rail subject's fuller book (rows 11 to 20) stays whole beside the untouched 1 and 4.
+    expect(ids.sort((a, b) => a - b)).toEqual([1, 4, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
   })
 })
 

@@ -219,9 +219,9 @@ export interface PracticeStatistics {
   week8range: PracticeTrendPoint[]
 }
 
-/** A new answer to a question of the wrong-question book, as one text. */
+/** A new answer to a question of the wrong-question book; a group's as one entry per sub-question. */
 export interface SavedReplyBody {
-  reply: string | null
+  reply: TopicReplyValue
 }
 
 /** A row of the wrong-question book. */

@@ -107,6 +107,10 @@ const builtRoutes = new Set([
   'packageA/pages/exam/history',
   'packageA/pages/exam/analysis',
   'packageA/pages/exam/resolve',
+  'packageA/pages/study/collect',
+  'packageA/pages/study/note',
+  'packageA/pages/study/reply',
+  'packageA/pages/study/history',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

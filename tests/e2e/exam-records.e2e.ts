@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { opened, popupShown, screen, signedInAs } from './school-support'
 import { expectConsole, readModal, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
+import { slidTo, swipeRow } from './support/swipe'
 
 const app = useApp()
 const historyRoute = 'packageA/pages/exam/history'
@@ -37,31 +38,6 @@ async function chooseTab(page: Page, name: string): Promise<void> {
 
 /** The rows of the tab shown: only its pane's rows are drawn. */
 const rows = (page: Page) => byTest(page, 'history-row')
-
-/** A finger drawn `dx` px along a row (negative: to the left), as the shell's touch events carry it. */
-async function swipeRow(row: Locator, dx: number): Promise<void> {
-  await row.locator('[data-test="swipe-body"]').evaluate((body, distance) => {
-    const box = body.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const from = box.right - 40
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target: body, clientX: x, clientY: y, pageX: x, pageY: y })
-      body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch], changedTouches: [touch] }))
-    }
-    fire('touchstart', from)
-    for (let i = 1; i <= 4; i++) fire('touchmove', from + (distance * i) / 4)
-    fire('touchend', from + distance)
-  }, dx)
-}
-
-/** Waits until the row's slide has ended where it was going. */
-async function slidTo(row: Locator, open: boolean): Promise<void> {
-  const body = row.locator('[data-test="swipe-body"]')
-  await expect.poll(() => body.evaluate((el) => {
-    const shift = new DOMMatrix(getComputedStyle(el).transform).m41
-    return el.getAnimations().length === 0 ? shift : Number.NaN
-  })).toSatisfy((shift: number) => (open ? shift < -50 : Math.abs(shift) < 0.5))
-}
 
 describe.each(['iphone', 'android'] as const)('the vocational exam records on %s', (device) => {
   it('list the seeded user\'s exams under the state tabs with their counts, the unfinished tab asked once', async () => {

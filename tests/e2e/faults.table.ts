@@ -198,6 +198,20 @@ function studyRow(name: string, route: string, query: Record<string, string>, pa
   }
 }
 
+/** A study book or list that loads on every show; a reload shows it again. */
+function bookRow(name: string, route: string, query: Record<string, string>, path: string, wrongTypes: unknown, shows: FaultRow['shows']): FaultRow {
+  return {
+    name: `study books: ${name}`,
+    route,
+    method: 'GET',
+    path,
+    wrongTypes,
+    open: (app, clock) => app.open(route, { clock, storage: studyPhone, query }),
+    retry: page => reload(page, route),
+    shows,
+  }
+}
+
 const examTab = 'pages/exam/index'
 /** The signed-in phone with the exam tab's coach marks already seen. */
 const examPhone = { ...signedInPhone, store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, examGuide: true } }) }
@@ -954,4 +968,19 @@ export const faultRows: FaultRow[] = [
       await expect.poll(() => byTest(page, 'packageA/pages/study/data', 'data-line').getAttribute('data-points')).toBe('7')
     },
   },
+  bookRow('the wrong-question book', 'packageA/pages/study/collect', { id: '5' }, '/practice_error/5', { data: [{ id: '4', topic: null }], page: { total: '11' } }, async (page) => {
+    await expect.poll(() => byTest(page, 'packageA/pages/study/collect', 'book-row').count()).toBe(10)
+  }),
+  bookRow('the favourites', 'packageA/pages/study/note', { category_id: '5' }, '/topic_favorite', { data: [{ id: 1029, type: 9 }], page: null }, async (page) => {
+    await expect.poll(() => byTest(page, 'packageA/pages/study/note', 'favourite-row').count()).toBe(1)
+  }),
+  bookRow('the redo questions', 'packageA/pages/study/reply', { type: '0', category_id: '5', id: '1028' }, '/practice_error/5/topicList', [{ id: '1028', type: 'choice' }], async (page) => {
+    await expect.poll(() => textOf(page, 'packageA/pages/study/reply', 'redo-position')).toBe('2/11')
+  }),
+  bookRow('the knowledge-point exam records', 'packageA/pages/study/history', { id: '6', index: '1' }, '/know_exam/knowCategory/6', { data: [{ id: '8612', know: 6 }], page: {} }, async (page) => {
+    await expect.poll(() => byTest(page, 'packageA/pages/study/history', 'record-row').count()).toBe(10)
+  }),
+  bookRow('the knowledge-point exam points', 'packageA/pages/study/history', { id: '6' }, '/know_exam/knowCategory/6/knowList', { knows: [{ id: '731', exam_count: null }], packagePermissions: 1 }, async (page) => {
+    await expect.poll(() => byTest(page, 'packageA/pages/study/history', 'point-card').count()).toBe(2)
+  }),
 ]

@@ -2,22 +2,18 @@ import { onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import { paperExamApi, schoolGroupExamApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
-import { theme } from '@/constants/theme'
 import { useListFrame } from '@/hooks/useListFrame'
 import { useUnlock } from '@/hooks/useUnlock'
+import { deleteExamRecord } from '@/packageA/hooks/recordDelete'
 import { useSwipeRows } from '@/packageA/hooks/swipeRows'
 import type { ExamRecordTab, PackagePermission, PagedList, UnlockParams } from '@/types'
-import { confirm, toast } from '@/utils/feedback'
-import { askingPage, openPage, useQuery } from '@/utils/navigation'
-import { unshownFailure } from '@/utils/request'
+import { openPage, useQuery } from '@/utils/navigation'
 import { allTab, recordKind, recordRow, recordTabs, recordTitles, type ExamRecord, type RecordKind, type RecordRow, type RecordTab } from './examRecords'
 
 export const historyPageSize = 10
 /** How far left of its start a finger must move before a row opens. */
 export const swipeThresholdPx = 60
-/** The success toast stands this long before the list is loaded again. */
-export const deletedToastMs = 1500
-export const deleteFailedText = '删除失败，请稍后再试'
+export { deleteFailedText, deletedToastMs } from '@/packageA/hooks/recordDelete'
 
 /** What the records page needs of the two kinds' APIs, alike. */
 interface RecordApi {
@@ -133,24 +129,7 @@ export function useExamHistory() {
   }
 
   async function remove(row: HistoryRow): Promise<void> {
-    const confirmed = await confirm({ title: '删除操作', content: '确定要删除当前考试记录吗?', confirmColor: theme.colorDanger })
-    if (!confirmed)
-      return
-    const asker = askingPage()
-    try {
-      const deleted = await recordApi(kind).destroy(row.id)
-      if (deleted !== true) {
-        // A server that answers without deleting must not look like one that deleted.
-        toast(deleteFailedText)
-        return
-      }
-      toast('删除成功', 'none', deletedToastMs, asker.guard(restart))
-    }
-    catch (reason: unknown) {
-      const text = unshownFailure(reason)
-      if (text !== undefined)
-        toast(text)
-    }
+    await deleteExamRecord(() => recordApi(kind).destroy(row.id), restart)
   }
 
   return {
