@@ -16,6 +16,12 @@ export function shownTopics(topics: readonly Topic[], type: string | undefined):
   return kept.flatMap(topic => processTopicData(topic) ?? [])
 }
 
+/** The explanation of a question, or of the shown sub-question of a group. */
+export function parseOf(topic: ReviewTopic, groupIndex: number): string {
+  if (topic.type === 'group') return topic.subs?.[groupIndex]?.parse ?? ''
+  return topic.parse ?? ''
+}
+
 /** A query position within the shown list; anything else is the first question. */
 function startIndex(text: string | undefined, count: number): number {
   const at = Math.trunc(Number(text))
@@ -60,12 +66,6 @@ export function useKnowReply() {
   const current = analyze.currentTopic
   const scoreText = computed(() => scoreRowText(current.value.score, undefined))
   const position = computed(() => (state.topics.length === 0 ? '0/0' : `${state.index + 1}/${state.topics.length}`))
-  /** The explanation of the question, or of the shown sub-question of a group. */
-  const parse = computed(() => {
-    const shown = current.value
-    if (shown.type === 'group') return shown.subs?.[state.groupIndex]?.parse ?? ''
-    return shown.parse ?? ''
-  })
 
   function toggleCollect(): void {
     const shown = state.topics[state.index]
@@ -73,5 +73,5 @@ export function useKnowReply() {
     void analyze.toggleCollect({ know_category_id: Number(categoryId.value), topic_id: shown.id })
   }
 
-  return { ...analyze, ...unlock, query, categoryId, loaded, current, scoreText, position, parse, toggleCollect }
+  return { ...analyze, ...unlock, query, categoryId, loaded, current, scoreText, position, toggleCollect }
 }
