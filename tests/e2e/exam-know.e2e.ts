@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { settled, tap, waitShown } from './support/answering'
-import { readStorage, shot, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
+import { loadingGone, readStorage, shot, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
+import { chartsDrawn } from './support/charts'
 import { control } from './support/control'
 
 const app = useApp()
@@ -69,6 +70,7 @@ describe('a knowledge-point exam', () => {
     expect(flat(await test(page, routes.start, 'start-count').innerText())).toBe('7道')
     expect(await test(page, routes.start, 'start-position').count()).toBe(0)
     expect(await test(page, routes.start, 'start-button').innerText()).toBe('开始考试')
+    await loadingGone(page)
     await shot(page, `exam-know-start-${device}`, { fullPage: false })
     // The create is held a moment so the second tap lands while it runs.
     await control.script('/api/v2/know_exam/createExam', { delayMs: 600 }, { method: 'POST' })
@@ -106,6 +108,8 @@ describe('a knowledge-point exam', () => {
     await expect.poll(() => ring.getAttribute('data-slices')).toBe('0,70')
     expect(await ring.getAttribute('data-subtitle')).toBe('总分 70')
     expect(await readStorage(page, `knowPaper${examId}`)).toHaveLength(7)
+    await loadingGone(page)
+    await chartsDrawn(page)
     await shot(page, `exam-know-result-${device}`, { fullPage: false })
     await tap(page, test(page, routes.result, 'page-back'))
     await waitForPage(page, routes.records)
@@ -117,6 +121,7 @@ describe('a knowledge-point exam', () => {
     expect(flat(await test(page, routes.start, 'start-position').innerText())).toBe('2/3')
     expect(await test(page, routes.start, 'start-remaining').innerText()).toBe('00:08:00')
     expect(await test(page, routes.start, 'start-button').innerText()).toBe('继续考试')
+    await loadingGone(page)
     await shot(page, `exam-know-start-continued-${device}`, { fullPage: false })
     await tap(page, test(page, routes.start, 'start-button'))
     await waitForPage(page, routes.topic)
@@ -172,23 +177,30 @@ describe('the result, the review and the statistics of a handed-in sitting', () 
     expect(await shown.locator('[data-test="note-know"]').first().innerText()).toBe('计算机硬件组成')
     expect(await shown.locator('[data-test="note-add"]').first().isVisible()).toBe(true)
     expect(await requestsTo('GET', '/know_exam/81/topicList')).toHaveLength(1)
+    await loadingGone(page)
     await shot(page, `exam-know-review-${device}`, { fullPage: false })
   })
 
-  it.each(devices)('on %s: the statistics show "--" until they come, then the figures, and switch periods', async (device) => {
-    const page = await app.open(routes.statistics, { device, storage: member, query: { id: '81', name: '计算机硬件组成' } })
+  it.each(devices)('on %s: the statistics of the rail point show its three sittings and switch periods', async (device) => {
+    const page = await app.open(routes.statistics, { device, storage: member, query: { id: '843', name: '铁路行车组织' } })
     const values = test(page, routes.statistics, 'figure-value')
     await expect.poll(() => values.allInnerTexts()).not.toContain('--')
-    expect((await values.allInnerTexts()).length).toBe(6)
+    // 历史最高分, 平均分, 考试次数, 有效次数 of the three seeded sittings of 20, 30 and 50 points.
+    expect((await values.allInnerTexts()).slice(1, 5)).toEqual(['50', '33.3', '3', '3'])
+    const ring = test(page, routes.statistics, 'analysis-ring')
+    expect(await ring.getAttribute('data-title')).toBe('50')
     const line = test(page, routes.statistics, 'analysis-line')
     await expect.poll(() => line.getAttribute('data-points')).toBe('7')
     const tabs = test(page, routes.statistics, 'period-tab')
     expect(await tabs.allInnerTexts()).toEqual(['最近7天', '最近8周'])
+    await loadingGone(page)
+    await chartsDrawn(page)
     await shot(page, `exam-know-statistics-${device}`, { fullPage: false })
     await tap(page, tabs.nth(1))
     await expect.poll(() => line.getAttribute('data-points')).toBe('8')
     await tap(page, tabs.nth(0))
     await expect.poll(() => line.getAttribute('data-points')).toBe('7')
+    expect(await requestsTo('GET', '/know_exam/843/analysis')).toHaveLength(1)
   })
 
   it('keeps "--" on the statistics when they are refused', async () => {
