@@ -26,6 +26,9 @@ export function reviewTopics(list: Pick<ExamTopicList, 'topics' | 'each_score'>)
  */
 export function useKnowResult(options: { delayMs?: number } = {}) {
   const charts = useCharts()
+  // The slices carry no labels: the ring takes the whole box, the area chart the card's width.
+  charts.ringOption.dataLabel = false
+  charts.areaOption.padding = [20, 24, 8, 24]
   const report = shallowRef<ExamReport | null>(null)
   const topics = shallowRef<Topic[] | null>(null)
   let examId = ''

@@ -14,6 +14,8 @@ export const statisticsDelayMs = 200
 /** The statistics of a knowledge point around one sitting, asked afresh on every show. */
 export function useKnowStatistics(options: { delayMs?: number } = {}) {
   const charts = useCharts()
+  // Room beside the ring for the label of the share beaten.
+  charts.ringOption.padding = [5, 60, 5, 60]
   const stats = shallowRef<KnowExamStatistics | null>(null)
   const period = ref<TrendTab>(0)
   let examId = 0
