@@ -103,6 +103,11 @@ const builtRoutes = new Set([
   'packageA/pages/exam/history',
   'packageA/pages/exam/analysis',
   'packageA/pages/exam/resolve',
+  'packageA/pages/exam/start',
+  'packageA/pages/exam/topic',
+  'packageA/pages/exam/data',
+  'packageA/pages/exam/reply',
+  'packageA/pages/exam/report',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

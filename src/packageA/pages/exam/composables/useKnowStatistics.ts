@@ -15,7 +15,7 @@ export const statisticsDelayMs = 200
 export function useKnowStatistics(options: { delayMs?: number } = {}) {
   const charts = useCharts()
   // Room beside the ring for the label of the share beaten.
-  charts.ringOption.padding = [5, 60, 5, 60]
+  charts.ringOption.padding = [5, 100, 5, 100]
   const stats = shallowRef<KnowExamStatistics | null>(null)
   const period = ref<TrendTab>(0)
   let examId = 0
