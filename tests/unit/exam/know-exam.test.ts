@@ -246,3 +246,39 @@ describe('the statistics page', () => {
     expect(values(page)).toEqual(['--', '--', '--', '--', '--', '--'])
   })
 })
+
+describe('favourites of the knowledge-point pages', () => {
+  const topicQuery = { category: '5', exam_id: '95', know_id: '614', know_name: '铁路行车组织' }
+
+  it.each<[string, () => Promise<VueWrapper>]>([
+    ['the answering page', async () => {
+      reply('GET /know_exam/95/examInfo', examSession([topic(1040, 'choice')]))
+      return openPage(TopicPage, 'packageA/pages/exam/topic', topicQuery)
+    }],
+    ['the review', async () => {
+      storage.set('knowPaper95', [topic(1040, 'choice', { reply_status: 'error' })])
+      return openPage(ReplyPage, 'packageA/pages/exam/reply', { id: '95', name: '铁路行车组织', type: '1', categoryId: '5' })
+    }],
+  ])('file the question under the exam\'s subject on %s', async (_name, open) => {
+    const page = await open()
+    reply('PUT /topic_favorite/switch', { status: true })
+    await page.get('[data-test="tool-favorite"]').trigger('click')
+    await settle()
+    expect(bodiesOf('PUT', '/topic_favorite/switch')).toEqual([{ know_category_id: 5, topic_id: 1040 }])
+  })
+})
+
+describe('the answering page\'s load', () => {
+  it.each<[string, () => void]>([
+    ['refused', () => reply('GET /know_exam/95/examInfo', null, 2001, '考试不存在')],
+    ['answered with no questions', () => reply('GET /know_exam/95/examInfo', examSession([]))],
+  ])('goes back, with no message of its own, when %s', async (_name, answer) => {
+    vi.useFakeTimers()
+    answer()
+    await openPage(TopicPage, 'packageA/pages/exam/topic', { category: '5', exam_id: '95', know_id: '614', know_name: '铁路行车组织' })
+    // A refusal's message is the request layer's; the answer is told once it has stood.
+    await vi.runAllTimersAsync()
+    expect(uniState().navigations.at(-1)?.api).toBe('navigateBack')
+    expect(toastTitles().filter(t => t !== '考试不存在')).toEqual([])
+  })
+})
