@@ -179,6 +179,19 @@ describe('the result, the review and the statistics of a handed-in sitting', () 
     expect(await requestsTo('GET', '/know_exam/81/topicList')).toHaveLength(1)
     await loadingGone(page)
     await shot(page, `exam-know-review-${device}`, { fullPage: false })
+
+    // The tutor answers on the question shown, as a question of the bank, kept under this review's kind.
+    await tap(page, test(page, routes.review, 'ai-teacher'))
+    const tip = test(page, routes.review, 'ai-tip').first()
+    await tip.waitFor()
+    await tap(page, tip)
+    await expect.poll(async () => (await control.requests()).filter(r => r.method === 'POST' && r.path.endsWith('/ai/v1/chat/completions')).length).toBe(1)
+    const [asked] = (await control.requests()).filter(r => r.method === 'POST' && r.path.endsWith('/ai/v1/chat/completions'))
+    const body = (typeof asked?.body === 'string' ? JSON.parse(asked.body) : asked?.body) as { type: string, topic_id: number }
+    expect(body.type).toBe('topic')
+    expect([1003, 1023, 1024]).toContain(body.topic_id)
+    await tap(page, test(page, routes.review, 'ai-close'))
+    await expect.poll(() => readStorage(page, `know_exam_${body.topic_id}`)).toBeTruthy()
   })
 
   it.each(devices)('on %s: the statistics of the rail point show its three sittings and switch periods', async (device) => {
