@@ -15,7 +15,7 @@ export const statisticsDelayMs = 200
 export function useKnowStatistics(options: { delayMs?: number } = {}) {
   const charts = useCharts()
   // Room beside the ring for the label of the share beaten.
-  charts.ringOption.padding = [5, 100, 5, 100]
+  charts.ringOption.padding = [5, 80, 5, 80]
   const stats = shallowRef<KnowExamStatistics | null>(null)
   const period = ref<TrendTab>(0)
   let examId = 0
@@ -38,8 +38,9 @@ export function useKnowStatistics(options: { delayMs?: number } = {}) {
       const answer = await knowExamApi().report(examId)
       if (!page.isShown()) return
       stats.value = answer
-      charts.ringOption.title = { ...charts.ringOption.title, name: String(answer.score) }
-      charts.ringOption.subtitle = { ...charts.ringOption.subtitle, name: '得分' }
+      charts.ringOption.title = { ...charts.ringOption.title, name: String(answer.score), offsetY: -6 }
+      // The ring is small beside its label: the subtitle sits closer under the score.
+      charts.ringOption.subtitle = { ...charts.ringOption.subtitle, name: '得分', fontSize: 12, offsetY: 8 }
       charts.ringOption.extra = { ...charts.ringOption.extra, ring: { ...charts.ringOption.extra?.ring, labelWidth: 20 } }
       charts.ringData.series = statisticsRing(answer)
       drawLine()
