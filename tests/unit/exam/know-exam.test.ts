@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resultBoxes, resultRing, scoreRowText, startTexts, statisticsFigures, statisticsRing } from '@/packageA/pages/exam/composables/knowExam'
+import DataPage from '@/packageA/pages/exam/data.vue'
 import ReplyPage from '@/packageA/pages/exam/reply.vue'
 import ReportPage from '@/packageA/pages/exam/report.vue'
 import StartPage from '@/packageA/pages/exam/start.vue'
@@ -280,5 +281,55 @@ describe('the answering page\'s load', () => {
     await vi.runAllTimersAsync()
     expect(uniState().navigations.at(-1)?.api).toBe('navigateBack')
     expect(toastTitles().filter(t => t !== '考试不存在')).toEqual([])
+  })
+})
+
+describe('the result page', () => {
+  const route = 'packageA/pages/exam/data'
+  const query = { know_exam_id: '81', category: '4', id: '511', know_name: '计算机硬件组成' }
+  const list = { topics: [topic(1, 'choice', { reply_status: 'correct' }), topic(2, 'choice', { reply_status: 'error', score: 5 }), topic(3, 'judge', { reply_status: 'no_reply' })], each_score: 10 }
+
+  async function openResult(): Promise<VueWrapper> {
+    reply('GET /know_exam/81/examReport', report())
+    reply('GET /know_exam/81/topicList', list)
+    return openPage(DataPage, route, query)
+  }
+
+  it('asks the report before the questions and leaves the questions, with their points, for the review', async () => {
+    const page = await openResult()
+    const asked = uniState().requests.filter(r => r.api === 'request').map(r => r.path.replace(/^.*\/api\/v2/, ''))
+    expect(asked.filter(p => p.startsWith('/know_exam'))).toEqual(['/know_exam/81/examReport', '/know_exam/81/topicList'])
+    expect((storage.get('knowPaper81', []) as { id: number, score?: number }[]).map(t => [t.id, t.score])).toEqual([[1, 10], [2, 5], [3, 10]])
+    expect(page.findAll('[data-test="result-box"]').map(b => b.text().replace(/\s+/g, ''))).toEqual(['3题数', '2答题', '20得分', '66.7%正确率'])
+  })
+
+  it.each<[string, string, string]>([
+    ['"重做" opens a new start', 'report-again', '/packageA/pages/exam/start?id=511&category=4&know_name=%E8%AE%A1%E7%AE%97%E6%9C%BA%E7%A1%AC%E4%BB%B6%E7%BB%84%E6%88%90'],
+    ['"错题解析" opens the wrong-only review', 'report-wrong', '/packageA/pages/exam/reply?id=81&name=%E8%AE%A1%E7%AE%97%E6%9C%BA%E7%A1%AC%E4%BB%B6%E7%BB%84%E6%88%90&type=0&categoryId=4'],
+    ['"全部解析" opens the whole review', 'report-all', '/packageA/pages/exam/reply?id=81&name=%E8%AE%A1%E7%AE%97%E6%9C%BA%E7%A1%AC%E4%BB%B6%E7%BB%84%E6%88%90&type=1&categoryId=4'],
+    ['the back arrow pushes the exam records', 'page-back', '/packageA/pages/study/history?id=4&index=1'],
+  ])('%s', async (_name, control, url) => {
+    const page = await openResult()
+    await page.get(`[data-test="${control}"]`).trigger('click')
+    await settle()
+    expect(uniState().navigations.at(-1)).toMatchObject({ api: 'navigateTo', url })
+  })
+
+  it('opens the review at a tapped cell', async () => {
+    const page = await openResult()
+    await page.findAll('[data-test="report-cell"]')[2]!.trigger('click')
+    await settle()
+    expect(uniState().navigations.at(-1)?.url).toBe('/packageA/pages/exam/reply?id=81&name=%E8%AE%A1%E7%AE%97%E6%9C%BA%E7%A1%AC%E4%BB%B6%E7%BB%84%E6%88%90&type=1&index=2&categoryId=4')
+  })
+
+  it('leaves no hand-off and "--" figures when the questions are refused', async () => {
+    vi.useFakeTimers()
+    reply('GET /know_exam/81/examReport', report())
+    reply('GET /know_exam/81/topicList', null, 2001, '交卷后才能查看解析')
+    const page = await openPage(DataPage, route, query)
+    await vi.runAllTimersAsync()
+    await settle()
+    expect(storage.get('knowPaper81', null)).toBeNull()
+    expect(page.findAll('[data-test="result-box"]').map(b => b.text().replace(/\s+/g, ''))).toEqual(['--题数', '--答题', '--得分', '--正确率'])
   })
 })
