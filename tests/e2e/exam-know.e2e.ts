@@ -151,13 +151,16 @@ describe('a knowledge-point exam', () => {
     expect((saved?.body as { topics: { id: number, reply: unknown }[] }).topics.find(t => t.id === 1040)?.reply).toEqual(['B', null, null])
   })
 
-  it.each(devices)('on %s: a refused create says "暂时还没有考试内容" and the page stays', async (device) => {
+  it.each(devices)('on %s: a refused create says "暂时还没有考试内容" and the page stays; "考试记录" opens the point\'s records', async (device) => {
     const page = await openStart(device, rail)
     await control.script('/api/v2/know_exam/createExam', { code: 2001, message: '知识点暂无题目' }, { method: 'POST' })
     await tap(page, test(page, routes.start, 'start-button'))
     await expect.poll(() => toastsSeen(page)).toContain('暂时还没有考试内容')
     expect(await toastsSeen(page)).not.toContain('知识点暂无题目')
     expect(page.url()).toContain(routes.start)
+    await tap(page, test(page, routes.start, 'start-records'))
+    await waitForPage(page, routes.records)
+    expect(queryOf(page)).toEqual({ index: '1', id: '5', know_id: '614' })
   })
 })
 
