@@ -220,7 +220,7 @@ describe('the review\'s hand-off', () => {
     storage.set('knowPaper81', [topic(1, 'choice', { reply_status: 'correct' })])
     const page = await openPage(ReplyPage, replyRoute, query)
     expect(page.findAll('[data-test="reply-item"]')).toEqual([])
-    expect(page.find('[data-test="reply-none"]').exists()).toBe(true)
+    expect(page.find('[data-test="reply-empty"]').exists()).toBe(true)
   })
 })
 
