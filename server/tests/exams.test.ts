@@ -102,3 +102,14 @@ describe('the record lists of the seeded student', () => {
     expect(all.data.length).toBeGreaterThan(0)
   })
 })
+
+describe('the points of a knowledge-point sitting', () => {
+  it('come with its session and its solutions, and the full score is the questions times those points', async () => {
+    const session = (await get('/know_exam/82/examInfo')).envelope.data as { each_score?: number, topics: unknown[] }
+    const solutions = (await get('/know_exam/81/topicList')).envelope.data as { each_score?: number, topics: unknown[] }
+    const report = (await get('/know_exam/81/examReport')).envelope.data as { full_score: number }
+    expect(session.each_score).toBe(10)
+    expect(solutions.each_score).toBe(10)
+    expect(report.full_score).toBe(solutions.topics.length * 10)
+  })
+})

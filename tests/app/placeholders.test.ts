@@ -111,6 +111,11 @@ const builtRoutes = new Set([
   'packageA/pages/study/note',
   'packageA/pages/study/reply',
   'packageA/pages/study/history',
+  'packageA/pages/exam/start',
+  'packageA/pages/exam/topic',
+  'packageA/pages/exam/data',
+  'packageA/pages/exam/reply',
+  'packageA/pages/exam/report',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

@@ -983,4 +983,76 @@ export const faultRows: FaultRow[] = [
   bookRow('the knowledge-point exam points', 'packageA/pages/study/history', { id: '6' }, '/know_exam/knowCategory/6/knowList', { knows: [{ id: '731', exam_count: null }], packagePermissions: 1 }, async (page) => {
     await expect.poll(() => byTest(page, 'packageA/pages/study/history', 'point-card').count()).toBe(2)
   }),
+  ...knowExamRows(),
 ]
+
+// The knowledge-point exam: the start page's figures, the result's two loads, the review's own
+// fetch when no hand-off was left, and the statistics.
+function knowExamRows(): FaultRow[] {
+  const start = 'packageA/pages/exam/start'
+  const result = 'packageA/pages/exam/data'
+  const review = 'packageA/pages/exam/reply'
+  const statistics = 'packageA/pages/exam/report'
+  const openResult = (app: AppSession, clock: boolean) => app.open(result, { clock, storage: signedInPhone, query: { know_exam_id: '81', category: '4', id: '511', know_name: '计算机硬件组成' } })
+  const resultShown = async (page: Page) => {
+    await expect.poll(async () => (await byTest(page, result, 'result-box').allInnerTexts()).map(t => t.replace(/\s+/g, ''))).toEqual(['3题数', '3答题', '20得分', '66.7%正确率'])
+  }
+  return [
+    {
+      name: 'the knowledge-point exam start: its figures',
+      route: start,
+      method: 'GET',
+      path: '/know_exam/know/614/startExamParams',
+      wrongTypes: { exam_time: '600', topic_num: null, statistics: {} },
+      open: (app, clock) => app.open(start, { clock, storage: signedInPhone, query: { category: '5', id: '614', know_name: '铁路行车组织' } }),
+      retry: page => reload(page, start),
+      shows: async (page) => {
+        await expect.poll(() => textOf(page, start, 'start-standard')).toBe('限时10分钟，满分70分')
+      },
+    },
+    {
+      name: 'the knowledge-point exam result: the report',
+      route: result,
+      method: 'GET',
+      path: '/know_exam/81/examReport',
+      wrongTypes: { score: '20', full_score: null, score_slice: {} },
+      open: openResult,
+      retry: page => reload(page, result),
+      shows: resultShown,
+    },
+    {
+      name: 'the knowledge-point exam result: the questions',
+      route: result,
+      method: 'GET',
+      path: '/know_exam/81/topicList',
+      wrongTypes: { topics: null },
+      open: openResult,
+      retry: page => reload(page, result),
+      shows: resultShown,
+    },
+    {
+      name: 'the knowledge-point exam review: the questions fetched',
+      route: review,
+      method: 'GET',
+      path: '/know_exam/81/topicList',
+      wrongTypes: { topics: [{ id: '1', type: 7 }] },
+      open: (app, clock) => app.open(review, { clock, storage: signedInPhone, query: { id: '81', name: '计算机硬件组成', type: '1', categoryId: '4' } }),
+      retry: page => reload(page, review),
+      shows: async (page) => {
+        await expect.poll(() => textOf(page, review, 'reply-position')).toBe('1/3')
+      },
+    },
+    {
+      name: 'the knowledge-point exam statistics',
+      route: statistics,
+      method: 'GET',
+      path: '/know_exam/843/analysis',
+      wrongTypes: { score: '50', exam_count: null, day7range: {} },
+      open: (app, clock) => app.open(statistics, { clock, storage: signedInPhone, query: { id: '843', name: '铁路行车组织' } }),
+      retry: page => reload(page, statistics),
+      shows: async (page) => {
+        await expect.poll(() => byTest(page, statistics, 'figure-value').allInnerTexts()).not.toContain('--')
+      },
+    },
+  ]
+}

@@ -516,6 +516,8 @@ export const examKinds = [
     sittings: state => state.data.knowExams,
     pointsOf: knowPoints,
     examTime: () => examTimes.know,
+    // Every question of a knowledge point counts the same, so the sitting says how much.
+    eachScore: knowExamEachScore,
     tabs: false,
     parseGate: 'bank',
     report(state, _account, sitting) {

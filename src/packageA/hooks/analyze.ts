@@ -60,6 +60,13 @@ export interface ResultView {
   verdict: Verdict
 }
 
+/** The explanation under a question: for a group, the shown sub-question's. */
+export function parseOf(topic: ReviewTopic, groupIndex: number): string {
+  if (topic.type === 'group')
+    return topic.subs?.[groupIndex]?.parse ?? ''
+  return topic.parse ?? ''
+}
+
 const boxTypes: readonly TopicType[] = ['choice', 'judge', 'multiple']
 
 /** Whether `resultBox` draws for a question of this type. */

@@ -30,12 +30,7 @@ export function startIndex(text: string | undefined, count: number): number {
   return at < count ? at : 0
 }
 
-/** The explanation under a question: for a group, the shown sub-question's. */
-export function parseOf(topic: ReviewTopic, groupIndex: number): string {
-  if (topic.type === 'group')
-    return topic.subs?.[groupIndex]?.parse ?? ''
-  return topic.parse ?? ''
-}
+export { parseOf } from '@/packageA/hooks/analyze'
 
 /** A query id the server could mean: a whole number above 0. */
 function examIdOf(text: string | undefined): number | undefined {
