@@ -1,35 +1,17 @@
 import { computed, ref } from 'vue'
 import { schoolGroupExamApi } from '@/api/exam/schoolGroupExam'
+import { attemptIdOf, failureText, loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
 import { usePaper, type PaperClock } from '@/packageA/hooks/usePaper'
 import { ROUTES } from '@/constants/routes'
 import { goBack } from '@/utils/back'
 import { toast } from '@/utils/feedback'
 import { formatMinSec } from '@/utils/format'
 import { askingPage, openPage, useQuery } from '@/utils/navigation'
-import { noAnswerText, unshownFailure } from '@/utils/request'
 
-export const noAttemptText = '考试不存在'
-/** How long the reason a sitting could not be loaded stands before the page goes back. */
-export const loadFailedMs = 1000
+export { loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
 
 /** The exam kind of the vocational-skill sittings, as their drafts are kept. */
 export const vocationalKind = 'school_group_exam'
-
-/**
- * The words to show for a load that failed quietly: the server's message where it gave one, else
- * what the request layer says of an answer that did not come.
- */
-function failureText(reason: unknown): string {
-  if (typeof reason === 'string') return reason.startsWith('request:fail') ? noAnswerText : reason
-  return unshownFailure(reason) ?? noAnswerText
-}
-
-/** A query id the server could mean: a whole number above 0. */
-function attemptIdOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined
-  const id = Number(text)
-  return id > 0 ? id : undefined
-}
 
 /**
  * The timed vocational-skill exam: loads the attempt of the query's `id` (its replies restored
