@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
 import { pageStack, readStorage, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
+import { settled, tap, waitShown } from './support/answering'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -40,46 +41,8 @@ interface SentBody { status: string, use_time: number, last_stay_key: number, to
 const sentBodies = async (id: number) => (await submissions(id)).map(r => r.body as SentBody)
 const replyOf = (body: SentBody | undefined, topicId: number) => body?.topics.find(t => t.id === topicId)?.reply
 
-/** The position the carousel shows once it stands still: the item lined up with the screen's left edge. */
-async function shownPosition(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const items = Array.from(document.querySelectorAll('[data-test="swiper-render-item"]'))
-    const still = items.find(el => Math.abs(el.getBoundingClientRect().left) < 2)
-    return still === undefined ? -1 : Number(still.getAttribute('data-position'))
-  })
-}
-
-async function waitShown(page: Page, position: number): Promise<void> {
-  await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBe(position)
-}
-
 const positionText = (page: Page) => paperPage(page).locator('[data-test="paper-position"]').innerText()
 const clockText = (page: Page) => paperPage(page).locator('[data-test="paper-clock"]').innerText()
-
-function noOverlay(page: Page): Promise<boolean> {
-  return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))
-}
-
-/**
- * A tap at the middle of what is shown, as a finger makes it. Not the locator's click: that first
- * scrolls the element into view, which inside the carousel shifts its hidden-overflow box.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect.poll(() => noOverlay(page), { timeout: 10_000 }).toBe(true)
-  await target.waitFor({ state: 'visible' })
-  // Below the fold of a question: scrolled up into view along the question's own scroll, as a finger would.
-  await target.evaluate((el) => {
-    let box = el.parentElement
-    while (box !== null && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement
-    if (box === null) return
-    const shown = box.getBoundingClientRect()
-    const at = el.getBoundingClientRect()
-    if (at.top < shown.top || at.bottom > shown.bottom) box.scrollTop += at.top - shown.top - (shown.height - at.height) / 2
-  })
-  const box = await target.boundingBox()
-  if (box === null) throw new Error('nothing to tap')
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-}
 
 /** The question item at a list position. */
 const item = (page: Page, position: number) => paperPage(page).locator(`[data-test="paper-item"][data-position="${position}"]`)
@@ -92,18 +55,6 @@ async function openPaper(device: DeviceName, query: Record<string, string>, opti
   const page = await app.open(paperRoute, { device, storage: { ...member, ...options.storage }, query, clock: options.clock })
   await paperPage(page).locator('[data-test="paper-item"]').first().waitFor()
   return page
-}
-
-/** Waits until a sliding or fading box stands still, so a tap lands where it is drawn. */
-async function settled(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  let last = ''
-  await expect.poll(async () => {
-    const box = JSON.stringify(await target.boundingBox())
-    const still = box === last
-    last = box
-    return still
-  }, { timeout: 10_000, interval: 100 }).toBe(true)
 }
 
 async function openSheet(page: Page): Promise<void> {
