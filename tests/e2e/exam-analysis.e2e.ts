@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { popupShown, screen, signedInAs } from './school-support'
 import { useApp, waitForPage, type DeviceName } from './support/browser'
 import { control, type LoggedRequest } from './support/control'
+import { chartsDrawn } from './support/charts'
 
 const app = useApp()
 const analysisRoute = 'packageA/pages/exam/analysis'
@@ -19,18 +20,6 @@ async function asked(method: string, path: string): Promise<LoggedRequest[]> {
 const targetBodies = async () => (await asked('POST', '/school_group_exam/analysis/exam')).map(r => r.body)
 const figureValues = (page: Page) => byTest(page, 'figure-value').allInnerTexts()
 const ringTitle = (page: Page) => byTest(page, 'analysis-ring').getAttribute('data-title')
-
-/** Waits until every chart has drawn its last frame: two looks a moment apart see the same picture. */
-async function chartsDrawn(page: Page): Promise<void> {
-  const look = () => page.evaluate(() => Array.from(document.querySelectorAll('canvas')).map(c => c.toDataURL()).join('|'))
-  let before = ''
-  await expect.poll(async () => {
-    const now = await look()
-    const same = now === before
-    before = now
-    return same
-  }, { timeout: 10_000, interval: 300 }).toBe(true)
-}
 
 const rail = { school_id: 1, group_id: 11, major_id: 1 }
 const software = { school_id: 5, group_id: 52, major_id: 7 }

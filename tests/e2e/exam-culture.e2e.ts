@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { pageStack, reachBottom, readStorage, shot, toastGone, useApp, waitForPage, type DeviceName } from './support/browser'
+import { loadingGone, pageStack, reachBottom, readStorage, shot, toastGone, useApp, waitForPage, type DeviceName } from './support/browser'
 import { settled, tap, waitShown } from './support/answering'
+import { chartsDrawn } from './support/charts'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
@@ -65,6 +66,7 @@ describe('the hot papers', () => {
     await expect.poll(() => listRows(page).count()).toBe(9)
     expect(await page.title()).toBe('语数外热门试卷')
     expect(await listRows(page).first().locator('[data-test="paper-name"]').innerText()).toBe('2024年湖南单招语数外真题卷')
+    await loadingGone(page)
     await shot(page, `culture-paper-list-${device}`, { fullPage: false })
     await reachBottom(page, listAsks)
     await expect.poll(() => listRows(page).count()).toBe(18)
@@ -102,6 +104,7 @@ describe('answering a paper', () => {
     expect(await textOf(page, paperRoute, 'paper-score')).toBe('5分')
     expect(await textOf(page, paperRoute, 'paper-position')).toBe('1/9')
     expect(await shown(page, paperRoute).locator('[data-test="topic-tabbar"] [data-test^="tool-"]').evaluateAll(els => els.map(e => e.getAttribute('data-test')))).toEqual(['tool-Marker', 'tool-card'])
+    await loadingGone(page)
     await shot(page, `culture-paper-question-${device}`, { fullPage: false })
     await tap(page, option(page, 0, 'C'))
     await waitShown(page, 1)
@@ -173,6 +176,8 @@ describe('answering a paper', () => {
     expect((await panel.locator('[data-test="report-count"]').allInnerTexts()).map(t => t.replace(/\s+/g, ''))).toEqual(['9题数', '2答题', '5得分', '11%正确率'])
     expect(await readStorage(page, `paperExam${id}`)).toMatchObject({ topics: expect.any(Array) })
     expect(await pageStack(page)).not.toContain(paperRoute)
+    await loadingGone(page)
+    await chartsDrawn(page)
     await shot(page, `culture-paper-report-${device}`)
     await toastGone(page)
     await panel.locator('[data-test="report-wrong"]').click()
@@ -185,6 +190,7 @@ describe('answering a paper', () => {
     // The hand-off was taken: the review asked for no list of its own.
     expect((await control.requests()).filter(r => r.path === `/api/v2/paper_exam/${id}/topicList`)).toHaveLength(1)
     expect(await readStorage(page, `paperExam${id}`)).toBeUndefined()
+    await loadingGone(page)
     await shot(page, `culture-paper-review-${device}`, { fullPage: false })
   })
 

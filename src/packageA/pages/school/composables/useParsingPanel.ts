@@ -23,6 +23,8 @@ const emptyReport = (): ExamReport => ({
  */
 export function useParsingPanel() {
   const charts = useCharts()
+  // The distribution stands alone in its card: no room kept under it for a legend.
+  charts.areaOption.padding = [15, 15, 10, 15]
   const report = reactive<ExamReport>(emptyReport())
   const topicList = ref<ExamTopicList>()
   const examId = ref('')
