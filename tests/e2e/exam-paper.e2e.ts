@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, inject, it } from 'vitest'
 import { pageStack, readStorage, shot, toastGone, toastsSeen, useApp, waitForPage, type DeviceName } from './support/browser'
-import { settled, tap, waitShown } from './support/answering'
+import { settled, shownPosition, tap, waitShown } from './support/answering'
 import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()

@@ -128,7 +128,7 @@ describe('the paper answering page', () => {
     reply('GET /paper_exam/77/examInfo', session(fields))
     const page = await open(PaperPage, paperRoute, query)
     expect(text(page, 'paper-score')).toBe(points)
-    expect(text(page, 'paper-position')).toBe(`${(fields.last_stay_key ?? 0) + 1}/3`)
+    expect(text(page, 'paper-position')).toBe(`${Number(fields.last_stay_key ?? 0) + 1}/3`)
   })
 
   it('draws no points when neither the question nor the sitting gives them', async () => {
@@ -166,7 +166,7 @@ describe('the paper answering page', () => {
     expect(bodiesOf('POST', '/paper_exam/77/submitExam')).toEqual([expect.objectContaining({ status: 'finish', last_stay_key: 0 })])
     expect(requestsTo('GET', '/user/info')).toHaveLength(1)
     expect(lastNavigation()).toMatchObject({ api: 'redirectTo', route: 'packageA/pages/school/parsingPanel', query: { id: '77', report_id: '1' } })
-    expect(decodeURIComponent(lastNavigation()?.query?.report_title ?? '')).toBe(query.report_title)
+    expect(decodeURIComponent(String(lastNavigation()?.query?.report_title ?? ''))).toBe(query.report_title)
     page.unmount()
     await settle()
     expect(bodiesOf('POST', '/paper_exam/77/submitExam')).toHaveLength(1)

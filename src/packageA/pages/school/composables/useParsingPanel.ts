@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { paperExamApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { theme } from '@/constants/theme'
 import { useCharts } from '@/hooks/useCharts'
 import type { BoardFigure } from '@/packageA/components/reportBox/reportBox.vue'
 import { reportFigures, scoreSlices } from '@/packageA/hooks/reportFigures'
@@ -25,6 +26,13 @@ export function useParsingPanel() {
   const charts = useCharts()
   // The distribution stands alone in its card: no room kept under it for a legend.
   charts.areaOption.padding = [15, 15, 10, 15]
+  // A small ring beside the header: the points won in the brand colour against a quiet rest, no labels.
+  charts.ringOption.color = [theme.colorPrimary, theme.colorPrimaryBorder]
+  charts.ringOption.dataLabel = false
+  charts.ringOption.padding = [0, 0, 0, 0]
+  if (charts.ringOption.extra?.ring) charts.ringOption.extra.ring.ringWidth = 12
+  if (charts.ringOption.subtitle) charts.ringOption.subtitle.offsetY = 22
+  if (charts.ringOption.title) charts.ringOption.title.offsetY = -6
   const report = reactive<ExamReport>(emptyReport())
   const topicList = ref<ExamTopicList>()
   const examId = ref('')
