@@ -178,7 +178,11 @@ describe('answering a paper', () => {
     expect(await pageStack(page)).not.toContain(paperRoute)
     await loadingGone(page)
     await chartsDrawn(page)
-    await shot(page, `culture-paper-report-${device}`)
+    await shot(page, `culture-paper-report-${device}`, { fullPage: false })
+    // The distribution under the answer card; a whole-page picture would resize, and so wipe, the canvases.
+    await panel.locator('[data-test="report-area"]').scrollIntoViewIfNeeded()
+    await chartsDrawn(page)
+    await shot(page, `culture-paper-report-board-${device}`, { fullPage: false })
     await toastGone(page)
     await panel.locator('[data-test="report-wrong"]').click()
     await waitForPage(page, reviewRoute)
