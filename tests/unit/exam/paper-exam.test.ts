@@ -285,6 +285,10 @@ describe('the paper review', () => {
     expect(text(page, 'review-position')).toBe(position)
     expect(text(page, 'review-score')).toBe(points)
     expect(page.findAll('[data-test="topic-tabbar"] [data-test^="tool-"]').map(t => t.attributes('data-test'))).toEqual(['tool-card'])
+    // The tutor talks about the question shown, as a paper question, kept under the paper kind.
+    const tutor = page.findComponent({ name: 'aiChat' })
+    expect(tutor.props()).toMatchObject({ type: 'paper', storageKey: 'paper_exam' })
+    expect((tutor.props('topic') as { id?: number }).id).toBe(list.topics.filter(t => query.type === '1' || t.reply_status !== 'correct')[Number(position.split('/')[0]) - 1]?.id)
   })
 
   it('shows an empty review for a paper with nothing wrong, and nothing when the list is refused', async () => {
