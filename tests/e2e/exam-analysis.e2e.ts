@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { popupShown, screen, signedInAs } from './school-support'
 import { useApp, waitForPage, type DeviceName } from './support/browser'
-import { control, type LoggedRequest } from './support/control'
 import { chartsDrawn } from './support/charts'
+import { control, type LoggedRequest } from './support/control'
 
 const app = useApp()
 const analysisRoute = 'packageA/pages/exam/analysis'

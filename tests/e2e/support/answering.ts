@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 
-// The answering and review pages draw their questions in a carousel; these wait and tap on it
-// as a finger would.
+// Moving through a paper in the carousel of the answering and review pages, as a finger does.
 
 /** The position the carousel shows once it stands still: the item lined up with the screen's left edge. */
 export async function shownPosition(page: Page): Promise<number> {
@@ -17,7 +16,7 @@ export async function waitShown(page: Page, position: number): Promise<void> {
   await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBe(position)
 }
 
-export function noOverlay(page: Page): Promise<boolean> {
+function noOverlay(page: Page): Promise<boolean> {
   return page.evaluate(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none' || el.querySelector('.uni-loading') === null))
 }
 
@@ -53,3 +52,4 @@ export async function settled(target: Locator): Promise<void> {
     return still
   }, { timeout: 10_000, interval: 100 }).toBe(true)
 }
+
