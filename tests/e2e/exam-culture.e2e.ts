@@ -84,6 +84,8 @@ describe('the hot papers', () => {
     const locked = listRows(page).filter({ has: page.locator('[data-test="paper-lock"]') }).first()
     await locked.locator('[data-test="paper-start"]').click()
     await shown(page, listRoute).locator('[data-test="kx-unlock"]').waitFor()
+    await loadingGone(page)
+    await settled(shown(page, listRoute).locator('[data-test="unlock-package"]').first())
     await shot(page, `culture-paper-unlock-${device}`, { fullPage: false })
     await shown(page, listRoute).locator('[data-test="unlock-close"]').click()
     await shown(page, listRoute).locator('[data-test="kx-unlock"]').waitFor({ state: 'hidden' })

@@ -291,6 +291,29 @@ describe('the paper review', () => {
     expect((tutor.props('topic') as { id?: number }).id).toBe(list.topics.filter(t => query.type === '1' || t.reply_status !== 'correct')[Number(position.split('/')[0]) - 1]?.id)
   })
 
+  it('shows a group\'s sub-questions one at a time, the explanation following the one shown', async () => {
+    const group = topic(5, 'group', {
+      reply: ['A', 'B'],
+      reply_status: 'error',
+      score: 10,
+      subs: [topic(51, 'choice', { parse: '第一小题的解析' }), topic(52, 'choice', { parse: '第二小题的解析' })],
+    })
+    storage.set('paperExam71', topicList([group]))
+    signIn(user({ mark_vol_card: true }))
+    const page = await open(AnalysisPage, reviewRoute, { id: '71', type: '0' })
+    // The carousel may draw one question in more than one of its items: read the first.
+    const tabs = () => page.get('[data-test="review-item"][data-shown="true"]').findAll('[data-test="group-tab"]')
+    expect(tabs().map(t => t.classes('is-active'))).toEqual([true, false])
+    expect(page.findComponent({ name: 'kx-analyze' }).props('text')).toBe('第一小题的解析')
+    const verdict = () => page.get('[data-test="review-item"][data-shown="true"]').get('[data-test="result-verdict"]').attributes('data-verdict')
+    expect(verdict()).toBe('correct')
+    await tabs()[1]!.trigger('click')
+    await settle()
+    expect(tabs().map(t => t.classes('is-active'))).toEqual([false, true])
+    expect(page.findComponent({ name: 'kx-analyze' }).props('text')).toBe('第二小题的解析')
+    expect(verdict()).toBe('error')
+  })
+
   it('shows an empty review for a paper with nothing wrong, and nothing when the list is refused', async () => {
     storage.set('paperExam71', topicList([scored(1, 'correct')]))
     const clean = await open(AnalysisPage, reviewRoute, { id: '71', type: '0' })
