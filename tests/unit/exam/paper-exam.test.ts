@@ -11,7 +11,7 @@ import { storage } from '@/utils/storage'
 import { examSession, pageOf, profile, topic, user } from '../../support/builders'
 import { firePageHook, mountPage, settle } from '../../support/page-hooks'
 import { uniControl, uniState } from '../../support/setup'
-import { bodiesOf, freshShell, reply, requestsTo, signIn, toastTitles } from '../../support/shell'
+import { afterServerMessage, bodiesOf, freshShell, reply, requestsTo, signIn, toastTitles } from '../../support/shell'
 
 vi.mock('mp-html/dist/uni-app/components/mp-html/mp-html.vue', () => import('../components/support/mp-html'))
 
@@ -73,6 +73,23 @@ describe('the paper list', () => {
     expect(requestsTo('GET', '/paper').map(r => r.query.page)).toEqual(['1', '2'])
   })
 
+  it('keeps its rows when the next page is refused, and asks for that page again at the next bottom', async () => {
+    vi.useFakeTimers()
+    signIn()
+    reply('GET /paper', papersPage([1, 2, 3, 4, 5, 6, 7, 8, 9], 1, 2))
+    const page = await open(PaperListPage, listRoute, { type: 'hot' })
+    reply('GET /paper', null, 2001, '试卷加载失败')
+    firePageHook('onReachBottom')
+    await afterServerMessage()
+    await settle()
+    expect(page.findAll('[data-test="paper-item"]')).toHaveLength(9)
+    reply('GET /paper', papersPage([10], 2, 2))
+    firePageHook('onReachBottom')
+    await settle()
+    expect(requestsTo('GET', '/paper').map(r => r.query.page)).toEqual(['1', '2', '2'])
+    expect(page.findAll('[data-test="paper-item"]')).toHaveLength(10)
+  })
+
   it('shows the kit\'s empty state while it has no row', async () => {
     signIn()
     reply('GET /paper', papersPage([], 1, 1))
@@ -129,6 +146,17 @@ describe('the paper answering page', () => {
     const page = await open(PaperPage, paperRoute, query)
     expect(text(page, 'paper-score')).toBe(points)
     expect(text(page, 'paper-position')).toBe(`${Number(fields.last_stay_key ?? 0) + 1}/3`)
+  })
+
+  it('shows a refused load\'s message for 1,000 ms and goes back', async () => {
+    vi.useFakeTimers()
+    reply('GET /paper_exam/77/examInfo', null, 2001, '考试不存在')
+    await open(PaperPage, paperRoute, query)
+    await settle()
+    expect(toastTitles()).toEqual(['考试不存在'])
+    expect(uniState().toasts[0]?.duration).toBe(1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lastNavigation()?.api).toBe('navigateBack')
   })
 
   it('draws no points when neither the question nor the sitting gives them', async () => {
