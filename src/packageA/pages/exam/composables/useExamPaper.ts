@@ -1,12 +1,9 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { schoolGroupExamApi } from '@/api/exam/schoolGroupExam'
-import { attemptIdOf, failureText, loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
+import { continuesAttempt, useSittingLoad } from '@/packageA/hooks/sittingLoad'
 import { usePaper, type PaperClock } from '@/packageA/hooks/usePaper'
 import { ROUTES } from '@/constants/routes'
-import { goBack } from '@/utils/back'
-import { toast } from '@/utils/feedback'
-import { formatMinSec } from '@/utils/format'
-import { askingPage, openPage, useQuery } from '@/utils/navigation'
+import { openPage, useQuery } from '@/utils/navigation'
 
 export { loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
 
@@ -20,7 +17,6 @@ export const vocationalKind = 'school_group_exam'
  */
 export function useExamPaper(options: { clock?: PaperClock } = {}) {
   let attemptId = 0
-  const loaded = ref(false)
   const paper = usePaper({
     clock: options.clock,
     submit: (body, call) => schoolGroupExamApi().submit(attemptId, body, call),
@@ -28,34 +24,16 @@ export function useExamPaper(options: { clock?: PaperClock } = {}) {
     onLeave: () => void openPage(ROUTES.examIndex),
   })
   const { state } = paper
-
-  async function load(restore: boolean): Promise<void> {
-    const page = askingPage()
-    try {
-      const session = await schoolGroupExamApi().examInfo(attemptId, { quietFailure: true })
-      if (!page.isShown()) return
-      paper.begin(session, { kind: vocationalKind, id: attemptId }, restore)
-      loaded.value = true
-    }
-    catch (reason) {
-      toast(failureText(reason), 'none', loadFailedMs, page.guard(() => goBack()))
-    }
-  }
+  const sitting = useSittingLoad(paper)
 
   useQuery(ROUTES.examPaper, (query) => {
-    const id = attemptIdOf(query.id)
-    if (id === undefined) {
-      const page = askingPage()
-      toast(noAttemptText, 'none', loadFailedMs, page.guard(() => goBack()))
-      return
-    }
+    const id = sitting.attemptOf(query)
+    if (id === undefined) return
     attemptId = id
-    void load(query.examId !== undefined && query.examId !== '')
+    void sitting.load({ kind: vocationalKind, id }, call => schoolGroupExamApi().examInfo(id, call), continuesAttempt(query))
   })
 
-  const clock = computed(() => formatMinSec(Math.max(0, state.time)))
   const position = computed(() => `${state.index + 1}/${state.result.length}`)
-  const expired = computed(() => state.time <= 0)
 
-  return { ...paper, loaded, clock, position, expired }
+  return { ...paper, loaded: sitting.loaded, clock: sitting.clock, position, expired: sitting.expired }
 }

@@ -1,14 +1,12 @@
 import { computed, ref } from 'vue'
 import { paperExamApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
-import { attemptIdOf, failureText, loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
+import { continuesAttempt, useSittingLoad } from '@/packageA/hooks/sittingLoad'
 import { topicScoreText } from '@/packageA/hooks/topicScore'
 import { usePaper, type PaperClock } from '@/packageA/hooks/usePaper'
 import { useUserStore } from '@/stores'
-import { goBack } from '@/utils/back'
-import { toast } from '@/utils/feedback'
-import { formatMinSec } from '@/utils/format'
-import { askingPage, openPage, useQuery } from '@/utils/navigation'
+import type { ExamSession } from '@/types'
+import { openPage, useQuery } from '@/utils/navigation'
 
 /** The exam kind of the paper sittings, as their drafts are kept. */
 export const paperKind = 'paper_exam'
@@ -24,7 +22,6 @@ export function useSchoolPaper(options: { clock?: PaperClock } = {}) {
   let attemptId = 0
   const title = ref('')
   const paperId = ref('')
-  const loaded = ref(false)
   /** The sitting's points per question, when it gave them. */
   const eachScore = ref<number>()
 
@@ -37,38 +34,19 @@ export function useSchoolPaper(options: { clock?: PaperClock } = {}) {
     },
     onLeave: () => void openPage(ROUTES.examIndex),
   })
-  const { state } = paper
-
-  async function load(restore: boolean): Promise<void> {
-    const page = askingPage()
-    try {
-      const session = await paperExamApi().examInfo(attemptId, { quietFailure: true })
-      if (!page.isShown()) return
-      eachScore.value = session.each_score
-      paper.begin(session, { kind: paperKind, id: attemptId }, restore)
-      loaded.value = true
-    }
-    catch (reason) {
-      toast(failureText(reason), 'none', loadFailedMs, page.guard(() => goBack()))
-    }
-  }
+  const sitting = useSittingLoad(paper)
 
   useQuery(ROUTES.schoolPaper, (query) => {
-    const id = attemptIdOf(query.id)
-    if (id === undefined) {
-      const page = askingPage()
-      toast(noAttemptText, 'none', loadFailedMs, page.guard(() => goBack()))
-      return
-    }
+    const id = sitting.attemptOf(query)
+    if (id === undefined) return
     attemptId = id
     title.value = query.report_title ?? ''
     paperId.value = query.report_id ?? ''
-    void load(query.examId !== undefined && query.examId !== '')
+    const taken = (session: ExamSession) => { eachScore.value = session.each_score }
+    void sitting.load({ kind: paperKind, id }, call => paperExamApi().examInfo(id, call), continuesAttempt(query), taken)
   })
 
-  const clock = computed(() => formatMinSec(Math.max(0, state.time)))
-  const expired = computed(() => state.time <= 0)
   const scoreText = computed(() => topicScoreText(paper.current.value, eachScore.value, ' 分'))
 
-  return { ...paper, title, loaded, clock, expired, scoreText }
+  return { ...paper, title, loaded: sitting.loaded, clock: sitting.clock, expired: sitting.expired, scoreText }
 }
