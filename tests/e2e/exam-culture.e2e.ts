@@ -205,7 +205,14 @@ describe('answering a paper', () => {
     const review = shown(page, reviewRoute)
     await review.locator('[data-test="review-item"][data-shown="true"]').waitFor()
     await waitShown(page, 1)
-    await tap(page, review.locator('[data-test="review-item"][data-shown="true"] [data-test="result-feedback"]'))
+    const link = review.locator('[data-test="review-item"][data-shown="true"] [data-test="result-feedback"]')
+    // Up near the top of the question's scroll, clear of the tutor's floating button, as a finger would bring it.
+    await link.evaluate((el) => {
+      let box = el.parentElement
+      while (box !== null && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement
+      if (box !== null) box.scrollTop += el.getBoundingClientRect().top - box.getBoundingClientRect().top - 80
+    })
+    await tap(page, link)
     const form = review.locator('[data-test="topic-feedback"]')
     await settled(form)
     await form.locator('[data-test="feedback-reason"]').first().click()
