@@ -864,6 +864,54 @@ export const faultRows: FaultRow[] = [
     },
   },
   {
+    name: 'the hot papers: a page of papers',
+    route: 'packageA/pages/exam/paperList',
+    method: 'GET',
+    path: '/paper',
+    wrongTypes: { data: [{ id: '1', name: 3 }], page: null, packagePermissions: true },
+    open: (app, clock) => app.open('packageA/pages/exam/paperList', { clock, storage: signedInPhone, query: { type: 'hot' } }),
+    retry: page => reload(page, 'packageA/pages/exam/paperList'),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, 'packageA/pages/exam/paperList', 'paper-item').count()).toBe(9)
+    },
+  },
+  {
+    name: 'the paper report: the report',
+    route: 'packageA/pages/school/parsingPanel',
+    method: 'GET',
+    path: '/paper_exam/71/examReport',
+    wrongTypes: { score: '40', full_score: null, score_range: {} },
+    open: (app, clock) => app.open('packageA/pages/school/parsingPanel', { clock, storage: signedInPhone, query: { id: '71', report_title: '2025年湖南单招语数外全真模拟卷（一）', report_id: '1' } }),
+    retry: page => reload(page, 'packageA/pages/school/parsingPanel'),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, 'packageA/pages/school/parsingPanel', 'report-cell').count()).toBe(9)
+    },
+  },
+  {
+    name: 'the paper report: the questions',
+    route: 'packageA/pages/school/parsingPanel',
+    method: 'GET',
+    path: '/paper_exam/71/topicList',
+    wrongTypes: { topics: {}, each_score: '5' },
+    open: (app, clock) => app.open('packageA/pages/school/parsingPanel', { clock, storage: signedInPhone, query: { id: '71', report_title: '2025年湖南单招语数外全真模拟卷（一）', report_id: '1' } }),
+    retry: page => reload(page, 'packageA/pages/school/parsingPanel'),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, 'packageA/pages/school/parsingPanel', 'report-cell').count()).toBe(9)
+    },
+  },
+  {
+    name: 'the paper review: the questions',
+    route: 'packageA/pages/school/analysis',
+    method: 'GET',
+    path: '/paper_exam/71/topicList',
+    wrongTypes: { topics: [{ id: '9001', type: 5 }] },
+    open: (app, clock) => app.open('packageA/pages/school/analysis', { clock, storage: signedInPhone, query: { id: '71', type: '1' } }),
+    retry: page => reload(page, 'packageA/pages/school/analysis'),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, 'packageA/pages/school/analysis', 'review-position').innerText()).toBe('1/9')
+    },
+  },
+  {
     name: 'the orders: a page of orders',
     route: ordersRoute,
     method: 'GET',

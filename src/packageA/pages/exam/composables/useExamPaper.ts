@@ -1,35 +1,14 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { schoolGroupExamApi } from '@/api/exam/schoolGroupExam'
+import { continuesAttempt, useSittingLoad } from '@/packageA/hooks/sittingLoad'
 import { usePaper, type PaperClock } from '@/packageA/hooks/usePaper'
 import { ROUTES } from '@/constants/routes'
-import { goBack } from '@/utils/back'
-import { toast } from '@/utils/feedback'
-import { formatMinSec } from '@/utils/format'
-import { askingPage, openPage, useQuery } from '@/utils/navigation'
-import { noAnswerText, unshownFailure } from '@/utils/request'
+import { openPage, useQuery } from '@/utils/navigation'
 
-export const noAttemptText = '考试不存在'
-/** How long the reason a sitting could not be loaded stands before the page goes back. */
-export const loadFailedMs = 1000
+export { loadFailedMs, noAttemptText } from '@/packageA/hooks/sittingLoad'
 
 /** The exam kind of the vocational-skill sittings, as their drafts are kept. */
 export const vocationalKind = 'school_group_exam'
-
-/**
- * The words to show for a load that failed quietly: the server's message where it gave one, else
- * what the request layer says of an answer that did not come.
- */
-function failureText(reason: unknown): string {
-  if (typeof reason === 'string') return reason.startsWith('request:fail') ? noAnswerText : reason
-  return unshownFailure(reason) ?? noAnswerText
-}
-
-/** A query id the server could mean: a whole number above 0. */
-function attemptIdOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined
-  const id = Number(text)
-  return id > 0 ? id : undefined
-}
 
 /**
  * The timed vocational-skill exam: loads the attempt of the query's `id` (its replies restored
@@ -38,7 +17,6 @@ function attemptIdOf(text: string | undefined): number | undefined {
  */
 export function useExamPaper(options: { clock?: PaperClock } = {}) {
   let attemptId = 0
-  const loaded = ref(false)
   const paper = usePaper({
     clock: options.clock,
     submit: (body, call) => schoolGroupExamApi().submit(attemptId, body, call),
@@ -46,34 +24,16 @@ export function useExamPaper(options: { clock?: PaperClock } = {}) {
     onLeave: () => void openPage(ROUTES.examIndex),
   })
   const { state } = paper
-
-  async function load(restore: boolean): Promise<void> {
-    const page = askingPage()
-    try {
-      const session = await schoolGroupExamApi().examInfo(attemptId, { quietFailure: true })
-      if (!page.isShown()) return
-      paper.begin(session, { kind: vocationalKind, id: attemptId }, restore)
-      loaded.value = true
-    }
-    catch (reason) {
-      toast(failureText(reason), 'none', loadFailedMs, page.guard(() => goBack()))
-    }
-  }
+  const sitting = useSittingLoad(paper)
 
   useQuery(ROUTES.examPaper, (query) => {
-    const id = attemptIdOf(query.id)
-    if (id === undefined) {
-      const page = askingPage()
-      toast(noAttemptText, 'none', loadFailedMs, page.guard(() => goBack()))
-      return
-    }
+    const id = sitting.attemptOf(query)
+    if (id === undefined) return
     attemptId = id
-    void load(query.examId !== undefined && query.examId !== '')
+    void sitting.load({ kind: vocationalKind, id }, call => schoolGroupExamApi().examInfo(id, call), continuesAttempt(query))
   })
 
-  const clock = computed(() => formatMinSec(Math.max(0, state.time)))
   const position = computed(() => `${state.index + 1}/${state.result.length}`)
-  const expired = computed(() => state.time <= 0)
 
-  return { ...paper, loaded, clock, position, expired }
+  return { ...paper, loaded: sitting.loaded, clock: sitting.clock, position, expired: sitting.expired }
 }
