@@ -119,7 +119,9 @@ describe('the hand-off page', () => {
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(cardsOpened()).toEqual([])
     // The mask only hides the sheet; the wait goes on.
-    page.vm.$.setupState.hideScan?.()
+    page.findAllComponents({ name: 'wd-popup' })[0]!.vm.$emit('click-modal')
+    await settle()
+    expect(page.get('[data-test="transfer"]').attributes('data-sheet')).toBe('none')
     await vi.advanceTimersByTimeAsync(1)
     expect(cardsOpened()).toEqual([{ api: 'navigateTo', route: 'packageA/pages/exam/card', query: { type: 'occupation', params: targetText } }])
     expect(page.get('[data-test="transfer-start"]').attributes('data-busy')).toBe('no')
