@@ -76,6 +76,18 @@ async function runUntilOverlayGone(page: Page, limit: number): Promise<number> {
   return ran
 }
 
+/** Waits until a sliding box stands still (the sheet's own content keeps its animations running). */
+async function settledBox(box: Locator): Promise<void> {
+  await box.waitFor({ state: 'visible' })
+  let last = ''
+  await expect.poll(async () => {
+    const now = JSON.stringify(await box.boundingBox())
+    const still = now === last
+    last = now
+    return still
+  }, { interval: 150 }).toBe(true)
+}
+
 /** "AI出卷", then the scanning sheet standing over the page with the outline in it. */
 async function scanOutline(page: Page): Promise<void> {
   await the(page, transferRoute, 'transfer-start').click()
@@ -116,7 +128,6 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
     await page.locator('[data-test="scan-title"]').waitFor()
     expect(await page.locator('[data-test="scan-title"]').innerText()).toBe('轨道交通类专业组职业技能测试大纲')
     expect(await page.locator('[data-test="transfer-scan"]').innerText()).toContain('铁路运输基础知识')
-    await frozenScreen(page, `vocational-transfer-scan-${device}`)
     await page.clock.runFor(3400 - ran)
     expect(await pageStack(page)).toEqual([tabRoute, transferRoute])
     await page.clock.runFor(2500)
@@ -136,6 +147,11 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
     await page.goBack()
     await waitForPage(page, transferRoute)
     await expect.poll(() => page.title()).not.toBe('轨道交通类专业组职业技能测试大纲')
+    // Once more with the clock running, for the picture of the sheet as it stands.
+    await the(page, transferRoute, 'transfer-start').click()
+    await settledBox(page.locator('[data-test="transfer-scan"]'))
+    await frozenScreen(page, `vocational-transfer-scan-${device}`)
+    await waitForPage(page, cardRoute)
   })
 
   it('from a school page: the plain look; a failed outline shows the failure sheet, then the card', async () => {
@@ -282,8 +298,11 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
       await screen(page, `vocational-xlsx-unlock-${device}`)
       await page.locator('[data-test="unlock-close"]').filter({ visible: true }).click()
     }
-    await page.waitForFunction(() => Array.from(document.images).every(img => img.complete))
-    await screen(page, `vocational-xlsx-${estimate}-${device}`, { fullPage: true })
+    await screen(page, `vocational-xlsx-${estimate}-${device}`)
+    await the(page, xlsxRoute, 'xlsx-estimate').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 120))
+    await screen(page, `vocational-xlsx-${estimate}-board-${device}`)
+    await the(page, xlsxRoute, 'xlsx-area').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 360))
+    await screen(page, `vocational-xlsx-${estimate}-card-${device}`)
 
     await loadingGone(page)
     await the(page, xlsxRoute, 'report-wrong').click()

@@ -85,6 +85,13 @@ export function useExamXlsx() {
   let attemptId = 0
   let chartTimer: ReturnType<typeof setTimeout> | undefined
 
+  // The ring stands in a small box beside the facts; the area chart under the board needs no
+  // room below it for labels of its own.
+  // Slice labels would take the little room the ring has: the title says the score.
+  charts.ringOption.dataLabel = false
+  charts.ringOption.title = { ...charts.ringOption.title, fontSize: 22 }
+  charts.ringOption.subtitle = { ...charts.ringOption.subtitle, fontSize: 11, offsetY: 12 }
+  charts.areaOption.padding = [15, 15, 10, 15]
   charts.gaugeOption.title = { ...charts.gaugeOption.title, name: noRateText }
   charts.gaugeOption.subtitle = { ...charts.gaugeOption.subtitle, name: '录取率测算' }
 
