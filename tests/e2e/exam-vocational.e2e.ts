@@ -293,14 +293,17 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
     }
     else {
       expect(await the(page, xlsxRoute, 'xlsx-gauge').count()).toBe(0)
-      await the(page, xlsxRoute, 'xlsx-mask').click()
-      await popupShown(page, 'kx-unlock')
-      await screen(page, `vocational-xlsx-unlock-${device}`)
-      await page.locator('[data-test="unlock-close"]').filter({ visible: true }).click()
     }
     await screen(page, `vocational-xlsx-${estimate}-${device}`)
     await the(page, xlsxRoute, 'xlsx-estimate').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 120))
     await screen(page, `vocational-xlsx-${estimate}-board-${device}`)
+    if (estimate === 'mask') {
+      await the(page, xlsxRoute, 'xlsx-mask').click()
+      await popupShown(page, 'kx-unlock')
+      await screen(page, `vocational-xlsx-unlock-${device}`)
+      await page.locator('[data-test="unlock-close"]').filter({ visible: true }).click()
+      await page.locator('[data-test="kx-unlock"]').filter({ visible: true }).waitFor({ state: 'detached' })
+    }
     await the(page, xlsxRoute, 'xlsx-area').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 360))
     await screen(page, `vocational-xlsx-${estimate}-card-${device}`)
 

@@ -2,6 +2,7 @@ import { onUnload } from '@dcloudio/uni-app'
 import { computed, reactive, ref } from 'vue'
 import { schoolGroupExamApi } from '@/api'
 import { ROUTES } from '@/constants/routes'
+import { chartColours } from '@/constants/theme'
 import { gaugeTitle, gaugeValue, useCharts } from '@/hooks/useCharts'
 import { useUnlock } from '@/hooks/useUnlock'
 import { useUserStore } from '@/stores'
@@ -89,6 +90,8 @@ export function useExamXlsx() {
   // room below it for labels of its own.
   // Slice labels would take the little room the ring has: the title says the score.
   charts.ringOption.dataLabel = false
+  // The score in the ring's colour, what it fell short of in the gauge's pale track.
+  charts.ringOption.color = [chartColours.ring[0], chartColours.gauge[0]]
   charts.ringOption.title = { ...charts.ringOption.title, fontSize: 22 }
   charts.ringOption.subtitle = { ...charts.ringOption.subtitle, fontSize: 11, offsetY: 12 }
   charts.areaOption.padding = [15, 15, 10, 15]
