@@ -88,6 +88,17 @@ async function settledBox(box: Locator): Promise<void> {
   }, { interval: 150 }).toBe(true)
 }
 
+/** Waits until a chart has finished drawing: its canvas holds the same picture twice in a row. */
+async function chartStill(chart: Locator): Promise<void> {
+  let last = ''
+  await expect.poll(async () => {
+    const now = await chart.locator('canvas').first().evaluate(el => (el as HTMLCanvasElement).toDataURL())
+    const still = now === last
+    last = now
+    return still
+  }, { interval: 200, timeout: 10_000 }).toBe(true)
+}
+
 /** "AI出卷", then the scanning sheet standing over the page with the outline in it. */
 async function scanOutline(page: Page): Promise<void> {
   await the(page, transferRoute, 'transfer-start').click()
@@ -294,9 +305,15 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
     else {
       expect(await the(page, xlsxRoute, 'xlsx-gauge').count()).toBe(0)
     }
+    await chartStill(the(page, xlsxRoute, 'xlsx-ring'))
     await screen(page, `vocational-xlsx-${estimate}-${device}`)
     await the(page, xlsxRoute, 'xlsx-estimate').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 120))
+    if (estimate === 'gauge')
+      await chartStill(the(page, xlsxRoute, 'xlsx-gauge'))
     await screen(page, `vocational-xlsx-${estimate}-board-${device}`)
+    await the(page, xlsxRoute, 'xlsx-area').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 360))
+    await chartStill(the(page, xlsxRoute, 'xlsx-area'))
+    await screen(page, `vocational-xlsx-${estimate}-card-${device}`)
     if (estimate === 'mask') {
       await the(page, xlsxRoute, 'xlsx-mask').click()
       await popupShown(page, 'kx-unlock')
@@ -304,8 +321,6 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
       await page.locator('[data-test="unlock-close"]').filter({ visible: true }).click()
       await page.locator('[data-test="kx-unlock"]').filter({ visible: true }).waitFor({ state: 'detached' })
     }
-    await the(page, xlsxRoute, 'xlsx-area').evaluate(el => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 360))
-    await screen(page, `vocational-xlsx-${estimate}-card-${device}`)
 
     await loadingGone(page)
     await the(page, xlsxRoute, 'report-wrong').click()

@@ -90,6 +90,8 @@ export function useExamXlsx() {
   // room below it for labels of its own.
   // Slice labels would take the little room the ring has: the title says the score.
   charts.ringOption.dataLabel = false
+  // Its values come twice (the full score, then the score 200 ms later): it stands at once.
+  charts.ringOption.animation = false
   // The score in the ring's colour, what it fell short of in the gauge's pale track.
   charts.ringOption.color = [chartColours.ring[0], chartColours.gauge[0]]
   charts.ringOption.title = { ...charts.ringOption.title, fontSize: 22 }
