@@ -52,8 +52,22 @@ function rateMask(): string {
   return svg(686, 360, body, defs)
 }
 
+/** The plain look's backdrop: a calm blue with the outline of a paper and a chart. */
+function plainBackdrop(): string {
+  const defs = gradient('plain', hsl(222, 80, 62), hsl(236, 70, 70), 'down')
+  const body = '<rect width="750" height="520" fill="url(#plain)"/>'
+    + '<circle cx="640" cy="90" r="170" fill="#ffffff" fill-opacity="0.12"/><circle cx="70" cy="120" r="80" fill="#ffffff" fill-opacity="0.1"/>'
+    + '<g fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="8" stroke-linecap="round" stroke-linejoin="round">'
+    + '<rect x="470" y="200" width="150" height="190" rx="16"/><path d="M500 250h90M500 290h90M500 330h50"/>'
+    + '<path d="M120 380l80-70 60 40 90-100"/></g>'
+    + text(60, 230, '单招职业技能模考', { size: 44, fill: white, weight: 700 })
+    + text(60, 290, '依据院校考纲 测算录取率', { size: 28, fill: white, opacity: 0.85 })
+  return svg(750, 520, body, defs)
+}
+
 export const transferPictures: Record<string, () => string> = {
   'icons/scanLast.png': scanLine,
+  'school/major/aibackground.png': plainBackdrop,
   'icons/aiGifLast.gif': () => aiPaper('aiLast', 'AI正在出卷'),
   'icons/aigitTolast.gif': robot,
   'study/icon_probability.png': probability,

@@ -103,6 +103,9 @@ const builtRoutes = new Set([
   'packageA/pages/exam/history',
   'packageA/pages/exam/analysis',
   'packageA/pages/exam/resolve',
+  'packageA/pages/major/transfer',
+  'packageA/pages/exam/card',
+  'packageA/pages/exam/xlsx',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']
