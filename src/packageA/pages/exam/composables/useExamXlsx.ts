@@ -94,8 +94,8 @@ export function useExamXlsx() {
   charts.ringOption.animation = false
   // The score in the ring's colour, what it fell short of in the gauge's pale track.
   charts.ringOption.color = [chartColours.ring[0], chartColours.gauge[0]]
-  charts.ringOption.title = { ...charts.ringOption.title, fontSize: 22 }
-  charts.ringOption.subtitle = { ...charts.ringOption.subtitle, fontSize: 11, offsetY: 12 }
+  charts.ringOption.title = { name: '', ...charts.ringOption.title, fontSize: 22 }
+  charts.ringOption.subtitle = { name: '', ...charts.ringOption.subtitle, fontSize: 11, offsetY: 12 }
   charts.areaOption.padding = [15, 15, 10, 15]
   charts.gaugeOption.title = { ...charts.gaugeOption.title, name: noRateText }
   charts.gaugeOption.subtitle = { ...charts.gaugeOption.subtitle, name: '录取率测算' }
