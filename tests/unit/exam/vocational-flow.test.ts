@@ -104,6 +104,16 @@ describe('the hand-off page', () => {
     expect(uniState().navigationBarTitle).toBe('')
   })
 
+  it('draws the animated picture\'s number anew on every show, from 0 to 9', async () => {
+    const page = await openTransfer({ type: 'occupation', params: targetText }, 0)
+    const picture = () => page.get('.transfer__preload').attributes('src')
+    expect(picture()).toMatch(/\/apk\/images\/icons\/aiGifLast\.gif\?0$/)
+    vi.mocked(Math.random).mockReturnValue(0.999_999)
+    firePageHookOn(page, 'onShow')
+    await settle()
+    expect(picture()).toMatch(/aiGifLast\.gif\?9$/)
+  })
+
   it.each<[string, number, number]>([
     ['0', 0, 3500],
     ['at its top', 0.999_999, 5900],
