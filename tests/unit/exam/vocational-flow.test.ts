@@ -211,6 +211,13 @@ describe('the start card', () => {
     expect(text(page, 'page-bar-title')).toBe('职业技能模拟考试')
   })
 
+  it('shows "--" for the type of a user without an exam profile', async () => {
+    signIn(user({ information: profile({ student_type_name: '' }) }))
+    reply('POST /school_group_exam/startExamParams', figures())
+    const page = await openCard({ type: 'occupation', params: targetText })
+    expect(texts(page, 'card-row-value')[1]).toBe('--')
+  })
+
   it('creates one attempt for two taps and puts the paper in its place', async () => {
     reply('POST /school_group_exam/startExamParams', figures())
     reply('POST /school_group_exam/createExam', { exam_id: 613 })

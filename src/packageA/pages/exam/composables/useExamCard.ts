@@ -22,6 +22,7 @@ export interface CardRecord extends Partial<Omit<ExamStartParams, 'packagePermis
 
 export const badPaperText = '试卷不存在，请返回重新选择'
 export const fixedFullText = '满分300分'
+export const noTypeText = '--'
 
 export const cardTitles: Record<CardKind, string> = { occupation: '职业技能模拟考试', extra: '模拟考试' }
 /** The records tab of each kind on the exam records page. */
@@ -167,7 +168,8 @@ export function useExamCard() {
   }
 
   const title = computed(() => cardTitles[record.type])
-  const studentTypeName = computed(() => userStore.user.information?.student_type_name ?? '')
+  // A user who has not filled in the exam profile yet has no type to show.
+  const studentTypeName = computed(() => userStore.user.information?.student_type_name || noTypeText)
   const greyed = computed(() => !record.full_score || loadFailed.value)
   const minutes = computed(() => examMinutes(record.exam_time))
   const rows = computed<{ label: string, value: string }[]>(() => record.type === 'occupation'
