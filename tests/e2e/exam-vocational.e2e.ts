@@ -323,11 +323,20 @@ describe.each<DeviceName>(['iphone', 'android'])('the vocational exam on %s', (d
     }
 
     await loadingGone(page)
+    await control.clearRequests()
+    // "错题解析": the wrong and unanswered ones, from the list the report left on the phone.
+    const wrong = stored.topics.filter(t => t.reply_status !== 'correct').length
     await the(page, xlsxRoute, 'report-wrong').click()
     expect(await opened(page, resolveRoute)).toEqual({ route: resolveRoute, query: { id, type: '0' } })
+    await expect.poll(() => the(page, resolveRoute, 'resolve-position').innerText()).toBe(`1/${wrong}`)
+    expect(await sent('GET', `/school_group_exam/${id}/topicList`)).toHaveLength(0)
+    // Back, and "全部解析": the stored copy was taken, so the review asks for the list again.
     await page.goBack()
     await waitForPage(page, xlsxRoute)
+    await loadingGone(page)
     await the(page, xlsxRoute, 'report-all').click()
     expect(await opened(page, resolveRoute)).toEqual({ route: resolveRoute, query: { id, type: '1' } })
+    await expect.poll(() => the(page, resolveRoute, 'resolve-position').innerText()).toBe('1/10')
+    expect(await sent('GET', `/school_group_exam/${id}/topicList`)).toHaveLength(1)
   })
 })
