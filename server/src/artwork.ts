@@ -5,6 +5,7 @@
 import { campaignArtwork } from './campaignArt'
 import { examArtwork } from './examArt'
 import { examPictures } from './paperArt'
+import { transferPictures } from './transferArt'
 import { paymentArtwork } from './paymentArt'
 import { tutorPictures } from './tutorArt'
 
@@ -771,7 +772,7 @@ export function artworkFor(path: string, names: ArtworkNames = noNames): string 
   if (clean.startsWith('/avatars/')) return stockAvatar(clean)
   const image = inline('/apk/images/', clean)
   if (image === undefined) return undefined
-  const named = namedPictures[image] ?? assessmentPictures[image] ?? examPictures[image] ?? tutorPictures[image]
+  const named = namedPictures[image] ?? assessmentPictures[image] ?? examPictures[image] ?? tutorPictures[image] ?? transferPictures[image]
   if (named !== undefined) return named()
   const type = /^mbti\/IMG_([A-Z]{4})\./.exec(image)?.[1]
   if (type !== undefined) return mbtiType(type)

@@ -113,3 +113,31 @@ describe('the points of a knowledge-point sitting', () => {
     expect(report.full_score).toBe(solutions.topics.length * 10)
   })
 })
+
+describe('the outline of a group, as the hand-off page of a vocational exam reads it', () => {
+  const outline = (token: string) => get('/school/group/outline/11', token)
+
+  it('is read by a member without the outline permission while a free exam is left', async () => {
+    const answer = await outline(seededToken)
+    expect(answer.envelope.code).toBe(0)
+    expect((answer.envelope.data as { title: string }).title).toBe('轨道交通类专业组职业技能测试大纲')
+  })
+
+  it('is read by a member after the free exams are spent, since the membership opens the exam', async () => {
+    for (let i = 0; i < 2; i++)
+      await call(app, { method: 'POST', url: '/api/v2/school_group_exam/createExam', headers: bearer(seededToken), payload: { school_id: 1, group_id: 11, major_id: 1 } })
+    expect((await get('/school_group_exam/task')).envelope.data).toMatchObject({ remain_num: 0 })
+    expect((await outline(seededToken)).envelope.code).toBe(0)
+  })
+
+  it('stays closed to an account that may neither read outlines nor sit the exam', async () => {
+    const parent = await signIn(app, '13974861234', 'lx2026')
+    expect((await outline(parent)).envelope.code).toBe(1001)
+  })
+
+  it('is read by a non-member with free exams, and refused for a group without an outline', async () => {
+    const student = await signIn(app, '13574102233', 'lx4444')
+    expect((await outline(student)).envelope.code).toBe(0)
+    expect((await get('/school/group/outline/22', student)).envelope.message).toBe('该专业组暂无考试大纲')
+  })
+})

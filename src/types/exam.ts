@@ -81,7 +81,8 @@ export interface ExamReport {
   school_id?: number
   group_id?: number
   major_id?: number
-  score_culture?: number
+  /** Some answers write it as text; it is added to the skill score as a number. */
+  score_culture?: number | string
   total_enroll_rate?: number
   packagePermissions?: PackagePermission
 }

@@ -828,7 +828,7 @@ export const examReport: Check<ExamReport> = shape({
   school_id: opt(int),
   group_id: opt(int),
   major_id: opt(int),
-  score_culture: opt(num),
+  score_culture: opt(either(num, str)),
   total_enroll_rate: opt(num),
   packagePermissions: opt(permission),
 })

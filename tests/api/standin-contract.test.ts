@@ -254,7 +254,10 @@ const cases: Case[] = [
   answers('schoolApi.suggest', () => api.schoolApi().suggest({ keyword: '长沙' }), shapes.namedRows, 'public'),
   answers('schoolApi.feature', () => api.schoolApi().feature(), shapes.arr(shapes.schoolFeature), 'public'),
   answers('schoolApi.guidesRandom', () => api.schoolApi().guidesRandom(), shapes.arr(shapes.schoolGuideRow), 'public'),
-  refused('schoolApi.outline', () => api.schoolApi().outline(11), 1001),
+  // The outline is read by whoever may sit the group's exam (the seeded member has free exams);
+  // without the permission and without an exam to sit it stays closed.
+  answers('schoolApi.outline', () => api.schoolApi().outline(11), shapes.groupDocument),
+  refused('schoolApi.outline', () => api.schoolApi().outline(11), 1001, 'user', 'parent'),
   answers('schoolApi.sample', () => api.schoolApi().sample(11), shapes.groupDocument),
   answers('schoolApi.hot', () => api.schoolApi().hot(), shapes.arr(shapes.school), 'public'),
   answers('schoolApi.follow', () => api.schoolApi().follow(), shapes.shape({ data: shapes.arr(shapes.school) })),

@@ -120,6 +120,9 @@ const builtRoutes = new Set([
   'packageA/pages/exam/data',
   'packageA/pages/exam/reply',
   'packageA/pages/exam/report',
+  'packageA/pages/major/transfer',
+  'packageA/pages/exam/card',
+  'packageA/pages/exam/xlsx',
 ])
 
 const tabRoutes = ['pages/home/index', 'pages/study/index', 'pages/exam/index', 'pages/information/index', 'pages/user/index']

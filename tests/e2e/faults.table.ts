@@ -180,6 +180,10 @@ const studyPracticeRoute = 'packageA/pages/study/practice'
 const studyErrorRoute = 'packageA/pages/study/error'
 const studyCustomRoute = 'packageA/pages/study/custom'
 const studyScreenRoute = 'packageA/pages/study/screen'
+const examCardRoute = 'packageA/pages/exam/card'
+const examXlsxRoute = 'packageA/pages/exam/xlsx'
+/** The rail group's major of the first school, as the hand-off page passes it to the start card. */
+const railExamTarget = JSON.stringify({ school_id: 1, group_id: 11, major_id: 1, name: '湖南铁道职业技术学院', major: '铁道机车运用与维护' })
 /** The study tab's coach marks are done, so nothing covers the tab. */
 const studyPhone = { ...signedInPhone, store_guide: JSON.stringify({ guideInfo: { homeGuide: true, userGuide: true, studyGuide: true } }) }
 
@@ -1032,6 +1036,57 @@ export const faultRows: FaultRow[] = [
     await expect.poll(() => byTest(page, 'packageA/pages/study/history', 'point-card').count()).toBe(2)
   }),
   ...knowExamRows(),
+    name: 'the vocational start card: the start figures',
+    route: examCardRoute,
+    method: 'POST',
+    path: '/school_group_exam/startExamParams',
+    wrongTypes: { exam_time: '60分钟', full_score: null, packagePermissions: true },
+    open: (app, clock) => app.open(examCardRoute, { clock, storage: signedInPhone, query: { type: 'occupation', params: railExamTarget } }),
+    // A card whose load failed loads again on the next tap of its button.
+    retry: page => byTest(page, examCardRoute, 'card-start').click(),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examCardRoute, 'card-start').getAttribute('data-greyed')).toBe('no')
+    },
+  },
+  {
+    name: 'the vocational start card: creating the attempt',
+    route: examCardRoute,
+    method: 'POST',
+    path: '/school_group_exam/createExam',
+    wrongTypes: { exam_id: '613' },
+    open: (app, clock) => app.open(examCardRoute, { clock, storage: signedInPhone, query: { type: 'occupation', params: railExamTarget } }),
+    act: async (page) => {
+      await expect.poll(() => byTest(page, examCardRoute, 'card-start').getAttribute('data-greyed')).toBe('no')
+      await loadingGone(page)
+      await byTest(page, examCardRoute, 'card-start').click()
+    },
+    retry: page => byTest(page, examCardRoute, 'card-start').click(),
+    shows: page => waitForPage(page, paperRoute),
+  },
+  {
+    name: 'the vocational report: the report',
+    route: examXlsxRoute,
+    method: 'GET',
+    path: '/school_group_exam/61/examReport',
+    wrongTypes: { score: '30分', school: '湖南铁道职业技术学院', created_at: 20261218 },
+    open: (app, clock) => app.open(examXlsxRoute, { clock, storage: signedInPhone, query: { id: '61', type: 'occupation' } }),
+    retry: page => reload(page, examXlsxRoute),
+    shows: async (page) => {
+      await expect.poll(() => textOf(page, examXlsxRoute, 'xlsx-school')).toBe('湖南铁道职业技术学院')
+    },
+  },
+  {
+    name: 'the vocational report: the scored questions',
+    route: examXlsxRoute,
+    method: 'GET',
+    path: '/school_group_exam/61/topicList',
+    wrongTypes: { topics: 'x', each_score: '10' },
+    open: (app, clock) => app.open(examXlsxRoute, { clock, storage: signedInPhone, query: { id: '61', type: 'occupation' } }),
+    retry: page => reload(page, examXlsxRoute),
+    shows: async (page) => {
+      await expect.poll(() => byTest(page, examXlsxRoute, 'report-cell').count()).toBe(4)
+    },
+  },
 ]
 
 // The knowledge-point exam: the start page's figures, the result's two loads, the review's own

@@ -12,7 +12,6 @@ import type {
   ExamReport,
   ExamSession,
   ExamStartParams,
-  ExamTaskInfo,
   ExamTopicList,
   GatedList,
   KnowExam,
@@ -32,6 +31,7 @@ import type {
   Topic,
 } from '../records'
 import type { StandInState } from '../state'
+import { maySitVocational, taskOf } from '../examTask'
 import { bankTopics, sittingTopics, topicById, type ParseGate } from '../topics'
 import { cultureScore, estimateRate } from './school'
 import { analysis, average, baseReport, exceedRate, newestFirst, score, scoreRange, siteFigures, submit, tabs, trend } from '../sittings'
@@ -83,15 +83,6 @@ function rateOpen(state: StandInState, account: StoredUser): boolean {
   return account.user.mark_vol_card || permissionOf(state.data.packages, account, 'TotalEnrollRateAnalysis').status
 }
 
-function taskOf(state: StandInState, account: StoredUser): ExamTaskInfo {
-  let found = state.data.examTasks.find(t => t.user_id === account.user.id)
-  if (found === undefined) {
-    found = { user_id: account.user.id, task: { remain_num: 1, task_list: [{ type: 'register', label: '新用户注册', desc: '注册即送免费职业技能模考', num: 1 }] } }
-    state.data.examTasks.push(found)
-  }
-  return found.task
-}
-
 /** Target choice, free exams, the record list and the two analyses of vocational-skill exams. */
 function vocationalRoutes(app: FastifyInstance, ctx: Context, { mine }: KindSittings<SeedGroupExam>): void {
   const { state } = ctx
@@ -106,7 +97,7 @@ function vocationalRoutes(app: FastifyInstance, ctx: Context, { mine }: KindSitt
     const site = siteFigures(targetKey({ school_id: target.school.id, ...target }), full)
     const membership = membershipPermission(state.data.packages, account)
     // A free exam left opens the sitting as well as a membership does.
-    const open = membership.status || taskOf(state, account).remain_num !== 0
+    const open = maySitVocational(state, account)
     return ok<ExamStartParams>({ exam_time: examTimes.vocational, full_score: full, ...site, packagePermissions: { ...membership, status: open } })
   }))
 

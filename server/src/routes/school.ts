@@ -24,6 +24,7 @@ import type {
   StoredUser,
 } from '../records'
 import type { StandInState } from '../state'
+import { maySitVocational } from '../examTask'
 
 /** The fields a school card shows; list rows carry these and no detail. */
 export function schoolRow(school: SchoolDetail): School {
@@ -177,7 +178,11 @@ export function schoolRoutes(app: FastifyInstance, ctx: Context): void {
       const document = state.data.groupDocuments.find(d => d.group_id === groupId && d.kind === kind)?.document
       if (group === undefined || document === undefined || !(kind === 'outline' ? group.is_outline : group.is_sample)) return fail(CODE_FAILED, missing)
       const permission = permissionOf(state.data.packages, account, key)
-      if (!permission.status) return fail(ApiCode.CODE_PACKAGE_REQUIRED, kind === 'outline' ? '开通VIP会员后可查看考试大纲' : '开通会员后可查看历年样题', permission.params)
+      // The paper of a vocational exam is built from the group's outline, and the hand-off page
+      // shows it while it is built: whoever may sit the exam reads it. The school page's own
+      // link to it still opens only with the permission (the app gates it before asking).
+      const sitting = kind === 'outline' && maySitVocational(state, account)
+      if (!permission.status && !sitting) return fail(ApiCode.CODE_PACKAGE_REQUIRED, kind === 'outline' ? '开通VIP会员后可查看考试大纲' : '开通会员后可查看历年样题', permission.params)
       return ok(document)
     }))
   }

@@ -9,7 +9,10 @@ import type { ExamTarget, ExamTaskInfo, SchoolGroupExam } from '@/types'
 import { toast } from '@/utils/feedback'
 import { askingPage, openPage } from '@/utils/navigation'
 import { assetUrl } from '@/utils/request'
+import { examTargetOf } from '@/utils/examTarget'
 import { storage, storageKeys } from '@/utils/storage'
+
+export { examTargetOf } from '@/utils/examTarget'
 
 export const vocationalPictures = {
   records: assetUrl('apk/images/exam/img_ksjl.png'),
@@ -29,29 +32,6 @@ export const reloadDebounceMs = 500
 
 /** The count before the first answer, and when the server sends none: no count shown. */
 export const uncounted = -1
-
-const number = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
-}
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-/**
- * The target kept under "customer", as the tab uses it: the five fields of an exam target and
- * nothing else (the stored copy carries the school's `logo`, which the exam pages do not take).
- * A record that names no school, group and major is no target.
- */
-export function examTargetOf(stored: unknown): ExamTarget | undefined {
-  if (typeof stored !== 'object' || stored === null)
-    return undefined
-  const record = stored as Record<string, unknown>
-  const school_id = number(record.school_id)
-  const group_id = number(record.group_id)
-  const major_id = number(record.major_id)
-  if (!school_id || group_id === undefined || major_id === undefined)
-    return undefined
-  return { school_id, group_id, major_id, name: text(record.name), major: text(record.major) }
-}
 
 /** The free count of an answer; an answer without one counts as no count at all. */
 export function remainOf(task: Partial<ExamTaskInfo> | undefined): number {
