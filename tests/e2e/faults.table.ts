@@ -1036,6 +1036,7 @@ export const faultRows: FaultRow[] = [
     await expect.poll(() => byTest(page, 'packageA/pages/study/history', 'point-card').count()).toBe(2)
   }),
   ...knowExamRows(),
+  {
     name: 'the vocational start card: the start figures',
     route: examCardRoute,
     method: 'POST',
