@@ -95,7 +95,8 @@ describe('the orders page', () => {
     await expect.poll(async () => (await shownOrders(page)).length).toBe(7)
     await tapInCard(page, 'LX202612150847190007', 'order-review')
     await waitForPage(page, 'packageA/pages/goods/evaluate')
-    expect((await withBridge(page, bridge => bridge.currentPage(), undefined))?.query).toEqual({ name: '定制密卷', order_no: 'LX202612150847190007', order_type: 'goods' })
+    // The review page is drawn a moment before the stack holds it on top.
+    await expect.poll(async () => (await withBridge(page, bridge => bridge.currentPage(), undefined))?.query).toEqual({ name: '定制密卷', order_no: 'LX202612150847190007', order_type: 'goods' })
     await backTo(page, 'evaluate')
     await expect.poll(async () => (await listAsks()).at(-1)).toEqual({ page: '1', size: '10', is_comment: '' })
     await expect.poll(async () => (await shownOrders(page)).length).toBe(10)
