@@ -59,14 +59,8 @@ export function useSchoolAnalysis() {
     void load(id, query.type, Number.isInteger(index) ? index : undefined)
   })
 
-  /** The question whose explanation shows: a group's sub-question at `groupIndex`. */
-  const parseText = computed(() => {
-    const shown = currentTopic.value
-    if (shown.type === 'group') return shown.subs?.[state.groupIndex]?.parse ?? ''
-    return shown.parse ?? ''
-  })
   const scoreText = computed(() => (loaded.value && state.topics.length > 0 ? topicScoreText(currentTopic.value, eachScore.value, '分') : ''))
   const position = computed(() => (state.topics.length === 0 ? '0/0' : `${state.index + 1}/${state.topics.length}`))
 
-  return { ...analyze, unlock, loaded, parseText, scoreText, position, goBack, feedbackApi: paperTopicFeedbackApi }
+  return { ...analyze, unlock, loaded, scoreText, position, goBack, feedbackApi: paperTopicFeedbackApi }
 }
