@@ -235,6 +235,8 @@ describe('the AI tutor on the review', () => {
   it.each(devices)('on %s: two taps within 500 ms send one question', async (device) => {
     const page = await openReview(device, { id: sitting, type: '1', index: '5' })
     await openTutor(page)
+    // Both taps go to one spot, measured once: the tip row must have stopped moving first.
+    await still(tip(page))
     const box = await tip(page).boundingBox()
     if (box === null) throw new Error('no tip to tap')
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
