@@ -5,27 +5,11 @@
 // run on the same carousel). Figures are printed, never asserted.
 import { chromium, devices } from 'playwright-core'
 import { snapshot } from './bench-school-list.mjs'
+import { waitPosition } from './lib/carousel.mjs'
 
 const route = 'packageA/pages/evaluation/topic'
 export const answeringCount = 90
 
-/** The position the carousel shows once it stands still, read from its items. */
-function shownPosition(page) {
-  return page.evaluate(() => {
-    const items = Array.from(document.querySelectorAll('[data-test="swiper-render-item"]'))
-    const still = items.find(el => Math.abs(el.getBoundingClientRect().left) < 2)
-    return still === undefined ? -1 : Number(still.getAttribute('data-position'))
-  })
-}
-
-async function waitPosition(page, position) {
-  const deadline = Date.now() + 10_000
-  while (await shownPosition(page) !== position) {
-    if (Date.now() > deadline)
-      throw new Error(`the answering page did not reach question ${position + 1}`)
-    await page.waitForTimeout(50)
-  }
-}
 
 /** Runs the 90 questions against the app served at `origin`, signed in as the seeded member. */
 export async function benchAnswering({ origin, chromePath }) {

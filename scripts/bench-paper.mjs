@@ -6,6 +6,7 @@
 // never asserted.
 import { chromium, devices } from 'playwright-core'
 import { snapshot } from './bench-school-list.mjs'
+import { waitPosition } from './lib/carousel.mjs'
 
 export const paperCount = 100
 const attempt = 9100
@@ -27,22 +28,6 @@ function session() {
   return { code: 0, message: 'success', data: { exam_time: 3600, use_time: 0, each_score: 10, last_stay_key: 0, topics } }
 }
 
-function shownPosition(page) {
-  return page.evaluate(() => {
-    const items = Array.from(document.querySelectorAll('[data-test="swiper-render-item"]'))
-    const still = items.find(el => Math.abs(el.getBoundingClientRect().left) < 2)
-    return still === undefined ? -1 : Number(still.getAttribute('data-position'))
-  })
-}
-
-async function waitPosition(page, position) {
-  const deadline = Date.now() + 10_000
-  while (await shownPosition(page) !== position) {
-    if (Date.now() > deadline)
-      throw new Error(`the answering page did not reach question ${position + 1}`)
-    await page.waitForTimeout(50)
-  }
-}
 
 /** Arms the page to time the next tap: from the tap to the second frame after the option shows it chosen. */
 function armTap(page, position) {

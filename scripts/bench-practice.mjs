@@ -4,6 +4,7 @@
 // (the carousel keeps three). Figures are printed, never asserted.
 import { chromium, devices } from 'playwright-core'
 import { snapshot } from './bench-school-list.mjs'
+import { waitPosition } from './lib/carousel.mjs'
 
 export const practiceCount = 100
 const knowId = 9200
@@ -24,22 +25,6 @@ function practiceSet() {
   return { code: 0, message: 'success', data: { topics } }
 }
 
-function shownPosition(page) {
-  return page.evaluate(() => {
-    const items = Array.from(document.querySelectorAll('[data-test="swiper-render-item"]'))
-    const still = items.find(el => Math.abs(el.getBoundingClientRect().left) < 2)
-    return still === undefined ? -1 : Number(still.getAttribute('data-position'))
-  })
-}
-
-async function waitPosition(page, position) {
-  const deadline = Date.now() + 10_000
-  while (await shownPosition(page) !== position) {
-    if (Date.now() > deadline)
-      throw new Error(`the practice page did not reach question ${position + 1}`)
-    await page.waitForTimeout(50)
-  }
-}
 
 export async function benchPractice({ origin, chromePath }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] })
@@ -57,14 +42,14 @@ export async function benchPractice({ origin, chromePath }) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(`${origin}/#/${route}`)
-    await waitPosition(page, 0)
+    await waitPosition(page, 0, 'the practice page')
     await page.waitForFunction(() => Array.from(document.querySelectorAll('uni-toast')).every(el => getComputedStyle(el).display === 'none'))
     const first = await snapshot(page, cdp)
     for (let position = 0; position < practiceCount - 1; position++) {
       const option = page.locator(`[data-test="topic-item"][data-position="${position}"] [data-test="option"][data-key="C"]`)
       const box = await option.boundingBox()
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      await waitPosition(page, position + 1)
+      await waitPosition(page, position + 1, 'the practice page')
     }
     const last = await snapshot(page, cdp)
     const views = await page.locator('[data-test="topic-item"]').count()
